@@ -1,0 +1,29 @@
+// Lists the built client's start bundle and on-demand chunks with their gzip sizes.
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+
+const dist = path.resolve('dist')
+const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+const entry = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+const files = fs
+  .readdirSync(path.join(dist, 'assets'))
+  .filter((f) => /\.(js|css)$/.test(f))
+  .map((f) => {
+    const rel = `assets/${f}`
+    const buf = fs.readFileSync(path.join(dist, rel))
+    return { rel, raw: buf.length, gz: zlib.gzipSync(buf, { level: 9 }).length }
+  })
+const kib = (n) => (n / 1024).toFixed(1).padStart(7) + ' KiB'
+const print = (title, list) => {
+  console.log(`\n${title}`)
+  for (const f of list.sort((a, b) => b.gz - a.gz))
+    console.log(`  ${kib(f.gz)} gzip  ${kib(f.raw)}  ${f.rel}`)
+  console.log(`  ${kib(list.reduce((s, f) => s + f.gz, 0))} gzip in all`)
+}
+const start = files.filter((f) => entry.has(f.rel))
+print('Start bundle (loaded by index.html):', start)
+print(
+  'Chunks fetched later (the rest of the start bundle, and on-demand screens):',
+  files.filter((f) => !entry.has(f.rel)),
+)

@@ -1,0 +1,79 @@
+/**
+ * The runtime bridge: everything the client needs from the phone's hybrid runtime, one small
+ * contract per capability. Screens and services reach it through `useRuntime()` and never touch
+ * device APIs themselves; `web.ts` serves it in a browser, `fake.ts` in tests.
+ */
+
+/** Outcome of a call the user or the device can refuse. */
+export type Outcome<T = void> =
+  /** the user backed out; nothing to report */
+  | { kind: 'cancelled' }
+  /** the device or the transport refused; `message` is the runtime's own text */
+  | { kind: 'failed'; message: string; code?: number }
+  /** the call did its work */
+  | ({ kind: 'done' } & (T extends void ? unknown : { value: T }))
+
+export interface DialogUi {
+  /** Native waiting indicator; one at a time, a second call replaces the text. */
+  showWaiting(text: string): void
+  closeWaiting(): void
+  toast(text: string): void
+  /** Resolves when the user dismisses the alert. */
+  alert(message: string, title?: string): Promise<void>
+  /** Resolves true on OK, false on cancel. */
+  confirm(message: string, title?: string): Promise<boolean>
+}
+
+export interface AppControl {
+  /** Installed resource version, e.g. "1.1.0". */
+  version(): Promise<string>
+  /** Whether resource packages can be downloaded and installed here (never in a plain browser). */
+  readonly canInstallPackages: boolean
+  /** Downloads into the document folder under `dir`; the runtime names the file. */
+  download(url: string, dir: string): Promise<{ status: number; file: string }>
+  install(file: string): Promise<Outcome>
+  restart(): void
+  /** Ends the program; does nothing where the runtime cannot quit. */
+  quit(): void
+  /** Calls `listener` whenever the app goes to the background; returns the unsubscribe. */
+  onPause(listener: () => void): () => void
+}
+
+export interface UploadRequest {
+  url: string
+  /** Key under which the one file goes. */
+  fileKey: string
+  /** A runtime file path, or a Blob the web runtime holds. */
+  file: string | Blob
+  fileName?: string
+  fields: Record<string, string>
+}
+
+export interface Uploader {
+  /** Multipart upload of one file plus text fields; `status` and `body` are the server's. */
+  upload(req: UploadRequest): Promise<Outcome<{ status: number; body: string }>>
+}
+
+export interface ShareContent {
+  type: 'web'
+  title: string
+  summary: string
+  href: string
+  thumbs: string[]
+}
+
+export interface Sharing {
+  /** Opens the system share sheet. */
+  share(content: ShareContent): Promise<Outcome<{ via: 'sheet' | 'clipboard' }>>
+}
+
+export interface Runtime {
+  /** True inside the hybrid runtime; false in a browser. */
+  readonly native: boolean
+  readonly ui: DialogUi
+  readonly app: AppControl
+  readonly uploader: Uploader
+  readonly sharing: Sharing
+  /** Called once the first screen is drawn: a moment to fetch what the runtime needs later. */
+  ready?(): void
+}

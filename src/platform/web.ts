@@ -1,0 +1,123 @@
+import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
+
+type Kit = typeof import('./web-kit')
+let kit: Promise<Kit> | undefined
+/** The kit's dialogs, fetched once; every call waits on the same promise, so calls keep their order. */
+export function loadKit(): Promise<Kit> {
+  kit ??= import('./web-kit').catch((e: unknown) => {
+    kit = undefined
+    throw e
+  })
+  return kit
+}
+
+function createUi(): Runtime['ui'] {
+  type Waiting = { close(): void; message: string | number }
+  let waiting: Promise<Waiting | undefined> = Promise.resolve(undefined)
+  const withKit = <T>(use: (k: Kit) => T | Promise<T>, fallback: T): Promise<T> =>
+    loadKit().then(use, () => fallback)
+  return {
+    showWaiting(text) {
+      waiting = waiting.then((open): Waiting | Promise<Waiting | undefined> => {
+        if (open) {
+          open.message = text
+          return open
+        }
+        return withKit(
+          (k) => k.showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
+          undefined,
+        )
+      })
+    },
+    closeWaiting() {
+      waiting = waiting.then((open) => {
+        open?.close()
+        return undefined
+      })
+    },
+    toast(text) {
+      // After any pending waiting-indicator change, so a close never hides this toast's arrival.
+      void waiting.then(() =>
+        withKit((k) => void k.showToast({ message: text, wordBreak: 'break-word' }), undefined),
+      )
+    },
+    alert(message, title = '') {
+      return withKit(
+        (k) =>
+          k.showDialog({ title, message }).then(
+            () => undefined,
+            () => undefined,
+          ),
+        undefined,
+      )
+    },
+    confirm(message, title = '') {
+      return withKit(
+        (k) =>
+          k.showConfirmDialog({ title, message }).then(
+            () => true,
+            () => false,
+          ),
+        false,
+      )
+    },
+  }
+}
+
+async function upload(req: UploadRequest): Promise<Outcome<{ status: number; body: string }>> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.fields)) form.append(k, v)
+  if (typeof req.file === 'string') return { kind: 'failed', message: 'no such file' }
+  form.append(req.fileKey, req.file, req.fileName ?? 'file')
+  try {
+    const res = await fetch(req.url, { method: 'POST', body: form })
+    return { kind: 'done', value: { status: res.status, body: await res.text() } }
+  } catch (e) {
+    return { kind: 'failed', message: e instanceof Error ? e.message : String(e) }
+  }
+}
+
+async function share(content: ShareContent): Promise<Outcome<{ via: 'sheet' | 'clipboard' }>> {
+  const data = { title: content.title, text: content.summary, url: content.href }
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share(data)
+      return { kind: 'done', value: { via: 'sheet' } }
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return { kind: 'cancelled' }
+      return { kind: 'failed', message: e instanceof Error ? e.message : String(e) }
+    }
+  }
+  try {
+    await navigator.clipboard.writeText(content.href)
+    return { kind: 'done', value: { via: 'clipboard' } }
+  } catch (e) {
+    return { kind: 'failed', message: e instanceof Error ? e.message : String(e) }
+  }
+}
+
+/** The runtime as a plain browser or modern web view can give it. */
+export function createWebRuntime(version: string): Runtime {
+  return {
+    native: false,
+    ready: () => void loadKit().catch(() => undefined),
+    ui: createUi(),
+    app: {
+      version: async () => version,
+      canInstallPackages: false,
+      download: async () => ({ status: 0, file: '' }),
+      install: async () => ({ kind: 'failed', message: 'not supported', code: -1 }),
+      restart: () => window.location.reload(),
+      quit: () => window.close(),
+      onPause(listener) {
+        const onChange = () => {
+          if (document.visibilityState === 'hidden') listener()
+        }
+        document.addEventListener('visibilitychange', onChange)
+        return () => document.removeEventListener('visibilitychange', onChange)
+      },
+    },
+    uploader: { upload },
+    sharing: { share },
+  }
+}

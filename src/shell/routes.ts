@@ -1,0 +1,150 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteComponent,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router'
+import Login from '@/account/Login.vue'
+import { SignInGuard } from './guard'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Cached when left: data, list and scroll position survive until shown again. */
+    keepAlive?: boolean
+    /** A parent that draws its own content only while it is itself the current route. */
+    hidden?: boolean
+    /** Where the screen's back arrow goes, for a screen shown under two paths. */
+    back?: string
+  }
+}
+
+type StartScreens = typeof import('./start-screens')
+let startChunk: Promise<StartScreens> | undefined
+
+/** Fetches the start bundle's second chunk; called once at start-up, and by any visit before it is in. */
+export function loadStartScreens(): Promise<StartScreens> {
+  startChunk ??= import('./start-screens').catch((e: unknown) => {
+    startChunk = undefined
+    throw e
+  })
+  return startChunk
+}
+
+const start = (name: keyof StartScreens) => (): Promise<RouteComponent> =>
+  loadStartScreens().then((m) => m[name])
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/index' },
+  { path: '/index', name: 'index', component: start('Index'), meta: { keepAlive: true } },
+  { path: '/guide', component: start('Guide') },
+  { path: '/login', component: Login },
+  {
+    path: '/meShop_index',
+    name: 'meShop_index',
+    component: () => import('@/shop/MeShopIndex.vue'),
+    meta: { keepAlive: true },
+  },
+  { path: '/add_activity', name: 'add_activity', component: () => import('@/shop/AddActivity.vue') },
+  { path: '/edit_activity', name: 'edit_activity', component: () => import('@/shop/EditActivity.vue') },
+  { path: '/look_activity', name: 'look_activity', component: () => import('@/shop/LookActivity.vue') },
+  { path: '/add_commodity', name: 'add_commodity', component: () => import('@/shop/AddCommodity.vue') },
+  { path: '/edit_commodity', name: 'edit_commodity', component: () => import('@/shop/EditCommodity.vue') },
+  { path: '/look_commodity', name: 'look_commodity', component: () => import('@/shop/LookCommodity.vue') },
+  { path: '/tjdd', name: 'tjdd', component: () => import('@/shop/Tjdd.vue') },
+  { path: '/newaddress', name: 'newaddress', component: () => import('@/shop/Newaddress.vue') },
+  { path: '/xiugaiaddress', name: 'xiugaiaddress', component: () => import('@/shop/Xiugaiaddress.vue') },
+  { path: '/bcfujian', name: 'bcfujian', component: () => import('@/apply/Bcfujian.vue') },
+  { path: '/patch_bolt', name: 'patch_bolt', component: () => import('@/apply/PatchBolt.vue') },
+  {
+    path: '/shenqing_sq_bc_ht',
+    name: 'shenqing_sq_bc_ht',
+    component: () => import('@/apply/ShenqingSqBcHt.vue'),
+  },
+  {
+    path: '/shenqing_sq_bc_gzdw',
+    name: 'shenqing_sq_bc_gzdw',
+    component: () => import('@/apply/ShenqingSqBcGzdw.vue'),
+  },
+  {
+    path: '/shenqing_sq_bc_bysj',
+    name: 'shenqing_sq_bc_bysj',
+    component: () => import('@/apply/ShenqingSqBcBysj.vue'),
+  },
+  {
+    path: '/shenqing_sq_bc_mzsj',
+    name: 'shenqing_sq_bc_mzsj',
+    component: () => import('@/apply/ShenqingSqBcMzsj.vue'),
+  },
+  {
+    path: '/shenqing_sq_bc_xl',
+    name: 'shenqing_sq_bc_xl',
+    component: () => import('@/apply/ShenqingSqBcXl.vue'),
+  },
+  { path: '/attachments', name: 'attachments', component: start('Attachments') },
+  { path: '/applydetail', name: 'applydetail', component: start('Applydetail') },
+  { path: '/applyprogress', name: 'applyprogress', component: start('Applyprogress') },
+  { path: '/paysuccess', name: 'paysuccess', component: start('Paysuccess') },
+  { path: '/shenqing_sfz_1', name: 'shenqing_sfz_1', component: start('ShenqingSfz1') },
+  { path: '/shenqing_sfz_2', name: 'shenqing_sfz_2', component: start('ShenqingSfz2') },
+  { path: '/shenqing_fjsc', name: 'shenqing_fjsc', component: start('ShenqingFjsc') },
+  { path: '/shenqing_sq_bc_1', name: 'shenqing_sq_bc_1', component: start('ShenqingSqBc1') },
+  { path: '/shenqing_sq_bc_2', name: 'shenqing_sq_bc_2', component: start('ShenqingSqBc2') },
+  { path: '/shenqing_sq_end', name: 'shenqing_sq_end', component: start('ShenqingSqEnd') },
+  { path: '/alipay', name: 'alipay', component: () => import('@/pay/Alipay.vue') },
+  { path: '/shenqing_fjlb', name: 'shenqing_fjlb', component: start('ShenqingFjlb') },
+  { path: '/shenqing_sq', name: 'shenqing_sq', component: start('ShenqingSq') },
+  { path: '/paycost', name: 'paycost', component: () => import('@/pay/Paycost.vue') },
+  { path: '/paymoney', name: 'paymoney', component: () => import('@/pay/Paymoney.vue') },
+  { path: '/complain', name: 'complain', component: () => import('@/account/Complain.vue') },
+  { path: '/header', component: start('Header') },
+  { path: '/Pay', name: 'Pay', component: () => import('@/pay/Pay.vue') },
+  { path: '/tabbar', component: start('Tabbar') },
+  { path: '/payorder', component: () => import('@/pay/Payorder.vue') },
+  {
+    path: '/me',
+    component: () => import('@/account/Me.vue'),
+    meta: { hidden: true },
+    children: [
+      { path: 'withdraw', component: () => import('@/merchant/MeWithdraw.vue') },
+      { path: 'withdraw_sq', component: () => import('@/merchant/MeWithdrawSq.vue') },
+      { path: 'pay_success', component: () => import('@/pay/MePaySuccess.vue') },
+      { path: 'tx_record', component: () => import('@/merchant/MeTxRecord.vue') },
+      { path: 'sjMsg', component: () => import('@/merchant/MeSjMsg.vue') },
+      { path: 'store', component: () => import('@/merchant/MeStore.vue'), meta: { keepAlive: true } },
+      { path: 'settle', component: () => import('@/account/Terms.vue'), meta: { back: '/me/store' } },
+      { path: 'txju', component: () => import('@/merchant/MeTxju.vue') },
+    ],
+  },
+  { path: '/detail', name: 'detail', component: () => import('@/pay/Detail.vue') },
+  { path: '/record', name: 'record', component: () => import('@/pay/Record.vue') },
+  { path: '/housepay', name: 'housepay', component: () => import('@/pay/Housepay.vue') },
+  { path: '/updata', name: 'updata', component: start('Updata') },
+  { path: '/terms', component: start('Terms'), meta: { back: '/login' } },
+  { path: '/repairapply', name: 'repairapply', component: start('Repairapply') },
+  { path: '/repairprogress', name: 'repairprogress', component: start('Repairprogress') },
+  { path: '/historyrepair', name: 'historyrepair', component: start('Historyrepair') },
+  { path: '/myapply', name: 'myapply', component: start('Myapply') },
+  { path: '/historydetail', name: 'historydetail', component: start('Historydetail') },
+  { path: '/message', name: 'message', component: start('Message') },
+  { path: '/account', name: 'account', component: start('Account') },
+  { path: '/detailmoney', name: 'detailmoney', component: start('Detailmoney') },
+  { path: '/search', name: 'search', component: start('Search') },
+  { path: '/usermoney', name: 'usermoney', component: start('Usermoney') },
+  { path: '/hispayment', name: 'hispayment', component: start('Hispayment') },
+  { path: '/shangpin_detail', name: 'shangpin_detail', component: () => import('@/shop/ShangpinDetail.vue') },
+  { path: '/huodong_detail', name: 'huodong_detail', component: () => import('@/shop/HuodongDetail.vue') },
+  {
+    path: '/order',
+    component: () => import('@/pay/Order.vue'),
+    meta: { hidden: true },
+    children: [{ path: 'orderDetails', component: () => import('@/pay/OrderDetails.vue') }],
+  },
+  { path: '/scan', component: () => import('@/pay/Scan.vue') },
+]
+
+export function createAppRouter(): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  router.beforeEach(SignInGuard)
+  return router
+}

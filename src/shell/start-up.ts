@@ -1,0 +1,50 @@
+import { createApp, type App as VueApp } from 'vue'
+import App from '@/App.vue'
+import type { Runtime } from '@/platform/runtime'
+import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
+import { configureHttp, http } from './http'
+import { kitRequest } from './kit-request'
+import { createAppRouter, loadStartScreens } from './routes'
+import { setSettings, type Settings } from './settings'
+import { sessionStore } from './storage'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $global_msg: Settings
+    $http: typeof http
+    $toast: (text: string) => void
+    $dialog: Pick<Runtime['ui'], 'alert' | 'confirm'>
+    $session: typeof sessionStore
+    $request: typeof kitRequest
+  }
+}
+
+/** Creates the services every screen relies on, then the app with its route table. */
+export function startApp(settings: Settings, runtime: Runtime): VueApp {
+  setSettings(settings)
+  configureHttp(settings)
+  setAppRuntime(runtime)
+
+  const app = createApp(App)
+  app.provide(RuntimeKey, runtime)
+  Object.assign(app.config.globalProperties, {
+    $global_msg: settings,
+    $http: http,
+    $toast: (text: string) => runtime.ui.toast(text),
+    $dialog: { alert: runtime.ui.alert, confirm: runtime.ui.confirm },
+    $session: sessionStore,
+    $request: kitRequest,
+  })
+
+  const router = createAppRouter()
+  // A screen whose code cannot be fetched leaves the user where they are; the next visit retries.
+  router.onError(() => undefined)
+  app.use(router)
+  void router.isReady().then(() => {
+    app.mount('#app')
+    // The rest of the start bundle, once the first screen is drawn.
+    loadStartScreens().catch(() => undefined)
+    runtime.ready?.()
+  })
+  return app
+}
