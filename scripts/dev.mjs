@@ -1,0 +1,13 @@
+// Vite's dev server on 5173 with the sandbox on 8080 beside it; the client is pointed at the sandbox.
+import { spawn } from 'node:child_process'
+
+const sandbox = 'http://127.0.0.1:8080'
+const env = { ...process.env, VITE_HOST: sandbox, VITE_CLIENT_BASE_URL: sandbox }
+const children = [
+  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...env, CLIENT_DIR: '' } }),
+  spawn('npx', ['vite'], { stdio: 'inherit', env }),
+]
+const stop = () => children.forEach((c) => c.kill('SIGTERM'))
+children.forEach((c) => c.on('exit', stop))
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

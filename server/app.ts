@@ -1,0 +1,97 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { openDb, type Db } from './db.ts'
+import { Faults, installFaults, parseFault } from './faults.ts'
+import { accountRoutes, accountSchema, createAuthCodes, type AuthCodes } from './routes/account.ts'
+
+export interface SandboxOptions {
+  /** The built client to serve; nothing is served at "/" when it is missing. */
+  clientDir?: string
+  /** SQLite file; a fresh in-memory database when left out. */
+  dbFile?: string
+  /** Fastify's logger; off in tests. */
+  logger?: boolean
+  /** Where SMS codes are told (the sandbox's log by default). */
+  onCode?: (phone: string, code: string) => void
+}
+
+export interface Sandbox {
+  app: FastifyInstance
+  db: Db
+  faults: Faults
+  codes: AuthCodes
+}
+
+const schemas = [accountSchema]
+
+/** Settings that point a client served from `origin` at this sandbox. */
+export function sandboxSettings(origin: string) {
+  return {
+    Url: { host: origin },
+    clientBaseUrl: origin,
+    payPageUrl: `${origin}/__pay/page`,
+    speechClientId: 'sandbox-speech-client',
+    speechClientSecret: 'sandbox-speech-secret',
+    speechTokenUrl: `${origin}/__speech/token`,
+    speechRecognizeUrl: `${origin}/__speech/recognize`,
+    shareLandingUrl: `${origin}/__share/landing`,
+  }
+}
+
+export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const db = openDb(opts.dbFile, schemas)
+  const faults = new Faults()
+  const codes = createAuthCodes()
+  const onCode =
+    opts.onCode ?? ((phone: string, code: string) => app.log.info(`SMS code for ${phone}: ${code}`))
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } })
+
+  // The client may be served by a dev server on another loopback port.
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', req.headers.origin ?? '*')
+  })
+  app.options('*', async (_req, reply) => {
+    reply
+      .header('Access-Control-Allow-Methods', 'GET,POST,OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type')
+    return reply.code(204).send()
+  })
+
+  installFaults(app, faults)
+
+  // Sandbox-only addresses; the client never calls them.
+  app.get('/__sandbox/last-code', async (req, reply) => {
+    const { phone } = req.query as { phone?: string }
+    const code = phone ? codes.last(phone) : undefined
+    return code ? { code } : reply.code(404).send({ error: 'no code' })
+  })
+  app.post('/__sandbox/faults', async (req, reply) => {
+    const parsed = parseFault(req.body)
+    if (!parsed) return reply.code(400).send({ error: 'bad fault' })
+    faults.set(parsed.path, parsed.fault)
+    return { ok: true }
+  })
+  app.delete('/__sandbox/faults', async () => {
+    faults.clear()
+    return { ok: true }
+  })
+
+  await app.register(accountRoutes(db, codes, onCode))
+
+  app.get('/settings.json', async (req) => sandboxSettings(`${req.protocol}://${req.host}`))
+
+  const clientDir = opts.clientDir && path.resolve(opts.clientDir)
+  if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true })
+  }
+
+  app.addHook('onClose', async () => db.close())
+  return { app, db, faults, codes }
+}

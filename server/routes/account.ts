@@ -1,0 +1,82 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db.ts'
+
+export const accountSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  userId INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL UNIQUE,
+  personId TEXT NOT NULL
+);`
+
+/** How long a sent code is accepted: the sign-in screen's five-minute countdown. */
+export const CODE_TTL_MS = 5 * 60 * 1000
+
+export interface AuthCodes {
+  issue(phone: string, now?: number): string
+  /** The last code sent to `phone`, while it is valid. */
+  last(phone: string, now?: number): string | undefined
+  /** Accepts a valid code once. */
+  redeem(phone: string, code: string, now?: number): boolean
+}
+
+export function createAuthCodes(): AuthCodes {
+  const codes = new Map<string, { code: string; expires: number }>()
+  const valid = (phone: string, now: number) => {
+    const c = codes.get(phone)
+    return c && c.expires > now ? c.code : undefined
+  }
+  return {
+    issue(phone, now = Date.now()) {
+      const code = String(randomInt(0, 10_000)).padStart(4, '0')
+      codes.set(phone, { code, expires: now + CODE_TTL_MS })
+      return code
+    },
+    last: (phone, now = Date.now()) => valid(phone, now),
+    redeem(phone, code, now = Date.now()) {
+      if (valid(phone, now) !== code) return false
+      codes.delete(phone)
+      return true
+    },
+  }
+}
+
+export interface UserRow {
+  userId: number
+  phone: string
+  personId: string
+}
+
+/** The user of a number, created on first sign-in (sign-in and registration are one step). */
+export function userByPhone(db: Db, phone: string): UserRow {
+  const found = db.prepare('SELECT userId, phone, personId FROM users WHERE phone = ?').get(phone) as
+    UserRow | undefined
+  if (found) return found
+  const info = db.prepare("INSERT INTO users (phone, personId) VALUES (?, '')").run(phone)
+  const userId = Number(info.lastInsertRowid)
+  const personId = `P${String(userId).padStart(6, '0')}`
+  db.prepare('UPDATE users SET personId = ? WHERE userId = ?').run(personId, userId)
+  return { userId, phone, personId }
+}
+
+const isMobile = (v: unknown): v is string => typeof v === 'string' && /^1[3-9]\d{9}$/.test(v)
+
+export function accountRoutes(db: Db, codes: AuthCodes, onCode: (phone: string, code: string) => void) {
+  return async (app: FastifyInstance) => {
+    app.get('/user/getAuthCode', async (req) => {
+      const { phone } = req.query as Record<string, string | undefined>
+      if (!isMobile(phone)) return { code: 1, msg: '手机号格式错误' }
+      onCode(phone, codes.issue(phone))
+      return { code: 0, msg: '验证码已发送' }
+    })
+
+    app.get('/user/login', async (req) => {
+      const { phone, authCode } = req.query as Record<string, string | undefined>
+      if (!isMobile(phone) || typeof authCode !== 'string' || !codes.redeem(phone, authCode)) {
+        return { code: 1, msg: '验证码错误' }
+      }
+      const user = userByPhone(db, phone)
+      return { code: 0, msg: '登录成功', rows: { userId: user.userId, personId: user.personId } }
+    })
+  }
+}
