@@ -6,7 +6,16 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type Db } from './db.ts'
 import { Faults, installFaults, parseFault } from './faults.ts'
-import { accountRoutes, accountSchema, createAuthCodes, type AuthCodes } from './routes/account.ts'
+import {
+  accountRoutes,
+  accountSchema,
+  createAuthCodes,
+  seedAccount,
+  type AuthCodes,
+} from './routes/account.ts'
+import { seedShop, shopRoutes, shopSchema } from './routes/shop.ts'
+import { seedTenant, tenantRoutes, tenantSchema } from './routes/tenant.ts'
+import { seedUpdate, updateRoutes, updateSchema } from './routes/update.ts'
 
 export interface SandboxOptions {
   /** The built client to serve; nothing is served at "/" when it is missing. */
@@ -15,6 +24,8 @@ export interface SandboxOptions {
   dbFile?: string
   /** Fastify's logger; off in tests. */
   logger?: boolean
+  /** Writes the demo data into a fresh database (default true). */
+  seed?: boolean
   /** Where SMS codes are told (the sandbox's log by default). */
   onCode?: (phone: string, code: string) => void
 }
@@ -26,7 +37,8 @@ export interface Sandbox {
   codes: AuthCodes
 }
 
-const schemas = [accountSchema]
+const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema]
+const seeds = [seedAccount, seedShop, seedTenant, seedUpdate]
 
 /** Settings that point a client served from `origin` at this sandbox. */
 export function sandboxSettings(origin: string) {
@@ -45,6 +57,7 @@ export function sandboxSettings(origin: string) {
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
   const db = openDb(opts.dbFile, schemas)
+  if (opts.seed ?? true) for (const seed of seeds) seed(db)
   const faults = new Faults()
   const codes = createAuthCodes()
   const onCode =
@@ -84,6 +97,9 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   })
 
   await app.register(accountRoutes(db, codes, onCode))
+  await app.register(shopRoutes(db))
+  await app.register(tenantRoutes(db))
+  await app.register(updateRoutes(db))
 
   app.get('/settings.json', async (req) => sandboxSettings(`${req.protocol}://${req.host}`))
 

@@ -9,6 +9,17 @@ CREATE TABLE IF NOT EXISTS users (
   personId TEXT NOT NULL
 );`
 
+/** Demo users with fixed ids, so the other areas' demo data can refer to them. */
+export const demoUsers = {
+  shopOwner: { userId: 1001, phone: '13900000001', personId: 'P1001' },
+  tenant: { userId: 1002, phone: '13900000002', personId: 'P1002' },
+} as const
+
+export function seedAccount(db: Db): void {
+  const insert = db.prepare('INSERT OR IGNORE INTO users (userId, phone, personId) VALUES (?, ?, ?)')
+  for (const u of Object.values(demoUsers)) insert.run(u.userId, u.phone, u.personId)
+}
+
 /** How long a sent code is accepted: the sign-in screen's five-minute countdown. */
 export const CODE_TTL_MS = 5 * 60 * 1000
 

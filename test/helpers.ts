@@ -1,0 +1,86 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { createFakeRuntime, type FakeRuntime } from '@/platform/fake'
+import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
+import { SignInGuard } from '@/shell/guard'
+import { configureHttp, http } from '@/shell/http'
+import { kitRequest } from '@/shell/kit-request'
+import { routes } from '@/shell/routes'
+import { defaultSettings, mergeSettings, setSettings, type Settings } from '@/shell/settings'
+import { sessionStore } from '@/shell/storage'
+
+/** Base of host-based calls (`Url.host`). */
+export const HOST = 'http://api.test'
+/** Base of root-relative calls (`clientBaseUrl`); apart from HOST so a call on the wrong base goes unanswered. */
+export const ROOT = 'http://client.test'
+
+/** Points the settings and the HTTP client at the test origins; `override` as in settings.json. */
+export function useTestSettings(override: Record<string, unknown> = {}): Settings {
+  const s = mergeSettings(mergeSettings(defaultSettings(), { Url: { host: HOST }, clientBaseUrl: ROOT }), override)
+  setSettings(s)
+  configureHttp(s)
+  return s
+}
+
+/** A fresh fake runtime, also set for the modules that run outside components. */
+export function useFakeRuntime(native = true): FakeRuntime {
+  const runtime = createFakeRuntime(native)
+  setAppRuntime(runtime)
+  return runtime
+}
+
+/** The real route table and sign-in guard over memory history. */
+export function createTestRouter(): Router {
+  const router = createRouter({ history: createMemoryHistory(), routes })
+  router.beforeEach(SignInGuard)
+  return router
+}
+
+// Kept before any test fakes the timers, so `flush` still yields to the real event loop.
+const realSetTimeout = globalThis.setTimeout
+
+/** Lets pending requests, promises and renders settle. */
+export async function flush(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await new Promise((resolve) => realSetTimeout(resolve, 0))
+    await flushPromises()
+  }
+}
+
+export interface MountOptions {
+  /** Where the router stands when the screen is mounted. */
+  path?: string
+  props?: Record<string, unknown>
+  runtime?: FakeRuntime
+}
+
+/** Mounts a screen as the start-up would give it: settings, fake runtime, router with the guard. */
+export async function mountScreen(screen: Component, { path = '/', props, runtime }: MountOptions = {}) {
+  const settings = useTestSettings()
+  const fake = runtime ?? useFakeRuntime()
+  setAppRuntime(fake)
+  const router = createTestRouter()
+  await router.push(path)
+  await router.isReady()
+  const wrapper = mount(screen, {
+    props,
+    attachTo: document.body,
+    global: {
+      plugins: [router],
+      provide: { [RuntimeKey as symbol]: fake },
+      config: {
+        globalProperties: {
+          $global_msg: settings,
+          $http: http,
+          $toast: (text: string) => fake.ui.toast(text),
+          $dialog: { alert: fake.ui.alert, confirm: fake.ui.confirm },
+          $session: sessionStore,
+          $request: kitRequest,
+        },
+      },
+    },
+  })
+  await flush()
+  return { wrapper, router, runtime: fake }
+}
