@@ -17,7 +17,7 @@ export const ROOT = 'http://client.test'
 
 /** Points the settings and the HTTP client at the test origins; `override` as in settings.json. */
 export function useTestSettings(override: Record<string, unknown> = {}): Settings {
-  const s = mergeSettings(mergeSettings(defaultSettings(), { Url: { host: HOST }, clientBaseUrl: ROOT }), override)
+  const s = mergeSettings(defaultSettings(), { Url: { host: HOST }, clientBaseUrl: ROOT, ...override })
   setSettings(s)
   configureHttp(s)
   return s
@@ -53,11 +53,16 @@ export interface MountOptions {
   path?: string
   props?: Record<string, unknown>
   runtime?: FakeRuntime
+  /** Settings beside the test origins, as settings.json would give them. */
+  settings?: Record<string, unknown>
 }
 
 /** Mounts a screen as the start-up would give it: settings, fake runtime, router with the guard. */
-export async function mountScreen(screen: Component, { path = '/', props, runtime }: MountOptions = {}) {
-  const settings = useTestSettings()
+export async function mountScreen(
+  screen: Component,
+  { path = '/', props, runtime, settings: override }: MountOptions = {},
+) {
+  const settings = useTestSettings(override)
   const fake = runtime ?? useFakeRuntime()
   setAppRuntime(fake)
   const router = createTestRouter()
@@ -69,15 +74,14 @@ export async function mountScreen(screen: Component, { path = '/', props, runtim
     global: {
       plugins: [router],
       provide: { [RuntimeKey as symbol]: fake },
-      config: {
-        globalProperties: {
-          $global_msg: settings,
-          $http: http,
-          $toast: (text: string) => fake.ui.toast(text),
-          $dialog: { alert: fake.ui.alert, confirm: fake.ui.confirm },
-          $session: sessionStore,
-          $request: kitRequest,
-        },
+      // The services the start-up hands every screen.
+      mocks: {
+        $global_msg: settings,
+        $http: http,
+        $toast: (text: string) => fake.ui.toast(text),
+        $dialog: { alert: fake.ui.alert, confirm: fake.ui.confirm },
+        $session: sessionStore,
+        $request: kitRequest,
       },
     },
   })

@@ -16,7 +16,11 @@ describe('SignInGuard', () => {
   it.each([
     ['present', () => signIn(), true],
     ['empty', () => localStorage.setItem('LoginInfo', ''), '/login'],
-    ['absent, other keys kept', () => ['tel', 'userId', 'personId'].forEach((k) => localStorage.setItem(k, '1')), '/login'],
+    [
+      'absent, other keys kept',
+      () => ['tel', 'userId', 'personId'].forEach((k) => localStorage.setItem(k, '1')),
+      '/login',
+    ],
   ] as const)('with LoginInfo %s', (_case, arrange, expected) => {
     arrange()
     expect(SignInGuard({ path: '/index' })).toBe(expected)
