@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test'
+import { expect, seedSignedIn, test } from './fixtures'
+
+const signInTitle = (page: Page) => page.getByRole('heading', { name: '注册/登录' })
+const termsTitle = (page: Page) => page.getByRole('heading', { name: 'Tamsel住保隐私条款' })
+const navTitles = (page: Page) => page.locator('.van-nav-bar__title')
+// The personal centre's own "我": its title bar, or the tab bar it carries.
+const personalCentre = (page: Page) => page.getByText('我', { exact: true })
+const home = (page: Page) => page.getByText('主页', { exact: true }).first()
+const complaint = (page: Page) => page.getByText('建议投诉', { exact: true })
+
+/** Moves as a screen's own control does: through the app's router. */
+async function navigate(page: Page, path: string): Promise<void> {
+  await page.evaluate(async (to) => {
+    type WithRouter = {
+      __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } }
+    }
+    const app = (document.querySelector('#app') as unknown as WithRouter).__vue_app__
+    await app.config.globalProperties.$router.push(to).catch(() => undefined)
+  }, path)
+}
+
+test.describe('signed out', () => {
+  for (const path of ['/index', '/me', '/search', '/me/settle', '/me/store']) {
+    test(`${path} lands on the sign-in screen`, async ({ page }) => {
+      await page.goto(`#${path}`)
+      await expect(page).toHaveURL(/#\/login$/)
+      await expect(signInTitle(page)).toBeVisible()
+    })
+  }
+
+  test('/terms shows the privacy terms', async ({ page }) => {
+    await page.goto('#/terms')
+    await expect(termsTitle(page)).toBeVisible()
+    await expect(page.getByRole('heading', { name: '提示条款' })).toBeVisible()
+  })
+
+  test('the other sign-in keys without LoginInfo do not pass the guard', async ({ page }) => {
+    await page.goto('#/terms')
+    await page.evaluate(() => {
+      localStorage.setItem('tel', '13812345678')
+      localStorage.setItem('userId', '7')
+      localStorage.setItem('personId', 'P7')
+    })
+    await navigate(page, '/search')
+    await expect(signInTitle(page)).toBeVisible()
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+})
+
+test('the back key leaves the current screen shown, however often it is pressed', async ({ page }) => {
+  await page.goto('#/login')
+  await page.getByRole('link', { name: '《智慧住保隐私条款》' }).tap()
+  await expect(termsTitle(page)).toBeVisible()
+
+  for (let press = 0; press < 2; press++) {
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/terms')
+  }
+  await expect(termsTitle(page)).toBeVisible()
+  await expect(signInTitle(page)).toHaveCount(0)
+
+  // The router still knows where it is: the back arrow leads to the sign-in screen.
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(signInTitle(page)).toBeVisible()
+})
+
+test('an address typed or set in code is followed, and a back step after it is still undone', async ({
+  page,
+}) => {
+  await page.goto('#/login')
+  await page.evaluate(() => (location.hash = '#/terms'))
+  await expect(termsTitle(page)).toBeVisible()
+  await page.goto('#/login')
+  await expect(signInTitle(page)).toBeVisible()
+  await page.goBack()
+  await page.waitForFunction(() => location.hash === '#/login')
+  await expect(signInTitle(page)).toBeVisible()
+})
+
+test.describe('signed in', () => {
+  test.beforeEach(({ page }) => seedSignedIn(page))
+
+  test('/me draws the personal centre, /me/store only the store registration', async ({ page }) => {
+    await page.goto('#/me')
+    await expect(personalCentre(page).first()).toBeVisible()
+
+    await page.goto('#/me/store')
+    await expect(navTitles(page)).toHaveText(['商户入驻'])
+    await expect(personalCentre(page)).toHaveCount(0)
+  })
+
+  test('a screen whose code fails to load leaves the user in place, and the next visit works', async ({
+    page,
+  }) => {
+    await page.goto('#/index')
+    await expect(home(page)).toBeVisible()
+
+    let refused = 0
+    await page.route(/\/assets\/Complain-[^/]*\.js$/, (route) => {
+      if (refused++ === 0) return route.abort('connectionreset')
+      return route.continue()
+    })
+
+    await navigate(page, '/complain')
+    expect(refused).toBe(1)
+    await expect(home(page)).toBeVisible()
+    await expect(complaint(page)).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/index$/)
+
+    await navigate(page, '/complain')
+    await expect(complaint(page)).toBeVisible()
+    await expect(page).toHaveURL(/#\/complain$/)
+  })
+})
