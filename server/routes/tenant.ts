@@ -1,11 +1,167 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db.ts'
+import { demoUsers } from './account.ts'
 
-export const tenantSchema = ``
+export const tenantSchema = `
+CREATE TABLE IF NOT EXISTS tenancies (
+  contractid TEXT PRIMARY KEY,
+  projectname TEXT NOT NULL,
+  builldingname TEXT NOT NULL,
+  untiname TEXT NOT NULL,
+  housename TEXT NOT NULL,
+  truename TEXT NOT NULL,
+  idnumber TEXT NOT NULL,
+  houseid TEXT NOT NULL,
+  personid TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tenancies_idnumber ON tenancies (idnumber);
+CREATE TABLE IF NOT EXISTS verifications (
+  phone TEXT PRIMARY KEY,
+  personid TEXT NOT NULL,
+  houseid TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS repairs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  personid TEXT NOT NULL,
+  finished INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS news_flags (
+  userId INTEGER PRIMARY KEY
+);
+CREATE TABLE IF NOT EXISTS supplements_pending (
+  phone TEXT PRIMARY KEY
+);`
 
-/** Demo data of this area, written into a fresh database. */
-export function seedTenant(_db: Db): void {}
+export interface TenancyRow {
+  contractid: string
+  projectname: string
+  builldingname: string
+  untiname: string
+  housename: string
+  truename: string
+  idnumber: string
+  houseid: string
+  personid: string
+}
 
-export function tenantRoutes(_db: Db) {
-  return async (_app: FastifyInstance) => {}
+/** The demo tenancy: the demo tenant user is its verified holder, with a repair under way. */
+export const demoTenancy: TenancyRow = {
+  contractid: 'HT2023-0815',
+  projectname: '幸福家园',
+  builldingname: '3号楼',
+  untiname: '2单元',
+  housename: '301',
+  truename: '张三',
+  idnumber: '110101199001011234',
+  houseid: 'H3021',
+  personid: demoUsers.tenant.personId,
+}
+
+/** The demo tenant's repair under way. */
+export const DEMO_REPAIR_ID = 501
+
+export function seedTenant(db: Db): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO tenancies
+       (contractid, projectname, builldingname, untiname, housename, truename, idnumber, houseid, personid)
+     VALUES (@contractid, @projectname, @builldingname, @untiname, @housename, @truename, @idnumber, @houseid, @personid)`,
+  ).run(demoTenancy)
+  db.prepare('INSERT OR IGNORE INTO verifications (phone, personid, houseid) VALUES (?, ?, ?)').run(
+    demoUsers.tenant.phone,
+    demoTenancy.personid,
+    demoTenancy.houseid,
+  )
+  db.prepare('INSERT OR IGNORE INTO repairs (id, personid, finished) VALUES (?, ?, 0)').run(
+    DEMO_REPAIR_ID,
+    demoTenancy.personid,
+  )
+  db.prepare('INSERT OR IGNORE INTO news_flags (userId) VALUES (?)').run(demoUsers.tenant.userId)
+}
+
+type Query = Record<string, string | undefined>
+
+/** "Nothing found" is an empty body with status 200, as the callers expect. */
+const emptyText = (reply: FastifyReply) => reply.code(200).type('text/plain; charset=utf-8').send('')
+
+/** A bare JSON number as the whole body. */
+const bareNumber = (reply: FastifyReply, n: number) => reply.type('application/json').send(JSON.stringify(n))
+
+export function tenantRoutes(db: Db) {
+  const contractByIdNumber = db.prepare<[string], TenancyRow>(
+    `SELECT contractid, projectname, builldingname, untiname, housename, truename, idnumber, houseid, personid
+       FROM tenancies WHERE idnumber = ? ORDER BY contractid LIMIT 1`,
+  )
+  const tenancyOf = db.prepare<[string, string], { contractid: string }>(
+    'SELECT contractid FROM tenancies WHERE houseid = ? AND personid = ? LIMIT 1',
+  )
+  const recordVerification = db.prepare(
+    `INSERT INTO verifications (phone, personid, houseid) VALUES (?, ?, ?)
+     ON CONFLICT (phone) DO UPDATE SET personid = excluded.personid, houseid = excluded.houseid`,
+  )
+  const verifiedTenancy = db.prepare<[string], TenancyRow>(
+    `SELECT t.contractid, t.projectname, t.builldingname, t.untiname, t.housename, t.truename, t.idnumber,
+            t.houseid, t.personid
+       FROM verifications v JOIN tenancies t ON t.houseid = v.houseid AND t.personid = v.personid
+      WHERE v.phone = ? LIMIT 1`,
+  )
+  const repairsOf = db.prepare<[string], { id: number; finished: number }>(
+    'SELECT id, finished FROM repairs WHERE personid = ? ORDER BY finished ASC, id DESC',
+  )
+  const hasNews = db.prepare<[number], { userId: number }>('SELECT userId FROM news_flags WHERE userId = ?')
+  const supplementPending = db.prepare<[string], { phone: string }>(
+    'SELECT phone FROM supplements_pending WHERE phone = ?',
+  )
+
+  return async (app: FastifyInstance) => {
+    app.post('/hzController/hzSelectContractViewByPersonId', async (req, reply) => {
+      const { idnumber } = req.query as Query
+      const found = idnumber ? contractByIdNumber.get(idnumber) : undefined
+      return found ? reply.send(found) : emptyText(reply)
+    })
+
+    app.post('/hzController/hzInsertAuthentificationOfMessage', async (req, reply) => {
+      const { phone, contractViewHouseID, personid } = req.query as Query
+      if (!phone || !contractViewHouseID || !personid || !tenancyOf.get(contractViewHouseID, personid)) {
+        return bareNumber(reply, 0)
+      }
+      recordVerification.run(phone, personid, contractViewHouseID)
+      return bareNumber(reply, 1)
+    })
+
+    app.post('/hzController/hzJudgeRed', async (req, reply) => {
+      const id = Number((req.query as Query).id)
+      return bareNumber(reply, Number.isInteger(id) && hasNews.get(id) ? 1 : 0)
+    })
+
+    app.post('/hzController/hzSelectFileInfoAppend', async (req) => {
+      const { phone } = req.query as Query
+      return { code: phone && supplementPending.get(phone) ? 1 : 0 }
+    })
+
+    // The tenancy is found through the verified phone; the path's person id is the caller's own.
+    app.get('/wx/identityAuthentication/:personId', async (req) => {
+      const { phone } = req.query as Query
+      const tenancy = phone ? verifiedTenancy.get(phone) : undefined
+      if (!tenancy) return { msg: '未查到入住信息', contract: '', bxInformation: '' }
+      return {
+        msg: '',
+        contract: tenancy,
+        bxInformation: {
+          personid: tenancy.personid,
+          truename: tenancy.truename,
+          phone,
+          houseid: tenancy.houseid,
+        },
+      }
+    })
+
+    app.get('/wx/findIsApplyingRepair/:personId', async (req, reply) => {
+      const { personId } = req.params as { personId: string }
+      const repairs = repairsOf.all(personId)
+      if (repairs.length === 0) return emptyText(reply)
+      const open = repairs.find((r) => r.finished === 0)
+      if (open) return { code: 0, rows: { id: open.id } }
+      return { code: 1, msg: '可以申请报修' }
+    })
+  }
 }

@@ -1,4 +1,5 @@
-import { getQuery, WAITING_TEXT, type ApiResult } from '@/shell/http'
+import { getQuery, postQuery, WAITING_TEXT, type ApiResult } from '@/shell/http'
+import type { ContractView } from './me-rules'
 
 export interface SignInRows {
   userId: string | number
@@ -12,4 +13,26 @@ export const accountApi = {
   /** `code` 0 means signed in, with the user's ids in `rows`. */
   login: (phone: string, authCode: string) =>
     getQuery<ApiResult<SignInRows>>('root', '/user/login', { phone, authCode }),
+}
+
+/** A verification request: the waiting indicator, and nothing shown when it fails. */
+const verifying = { waiting: WAITING_TEXT }
+
+export const meApi = {
+  /** The tenancy of an ID number: a bare `ContractView` record, or an empty text when none is found. */
+  selectContractView: (idnumber: string) =>
+    postQuery<ContractView | ''>(
+      'host',
+      '/hzController/hzSelectContractViewByPersonId',
+      { idnumber },
+      verifying,
+    ),
+  /** Verifies the signed-in number as the tenant of the house found; bare number 1 = verified. */
+  insertAuthentication: (phone: string, houseid: string, personid: string) =>
+    postQuery<number>(
+      'host',
+      '/hzController/hzInsertAuthentificationOfMessage',
+      { phone, contractViewHouseID: houseid, personid },
+      verifying,
+    ),
 }

@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildSandbox, type Sandbox } from '../app.ts'
+import { demoUsers } from './account.ts'
+import { DEMO_REPAIR_ID, demoTenancy } from './tenant.ts'
+
+let sandbox: Sandbox
+beforeEach(async () => {
+  sandbox = await buildSandbox()
+})
+afterEach(async () => {
+  await sandbox.app.close()
+})
+
+const qs = (query: Record<string, string>) => new URLSearchParams(query).toString()
+const post = (path: string, query: Record<string, string>) =>
+  sandbox.app.inject({ method: 'POST', url: `${path}?${qs(query)}` })
+const get = (path: string, query: Record<string, string> = {}) =>
+  sandbox.app.inject({ method: 'GET', url: `${path}?${qs(query)}` })
+
+const UNKNOWN_PHONE = '13700000009'
+
+describe('contract lookup', () => {
+  it('answers the tenancy of a known ID number as a bare record', async () => {
+    const res = await post('/hzController/hzSelectContractViewByPersonId', { idnumber: demoTenancy.idnumber })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual(demoTenancy)
+  })
+
+  it.each([
+    ['an unknown number', { idnumber: '11010119900101123x' }],
+    ['no number', {}],
+    ['a number that tries to widen the query', { idnumber: "' OR '1'='1" }],
+  ])('answers an empty text for %s', async (_case, query) => {
+    const res = await post('/hzController/hzSelectContractViewByPersonId', query)
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe('')
+  })
+})
+
+describe('verification', () => {
+  const insert = (query: Record<string, string>) =>
+    post('/hzController/hzInsertAuthentificationOfMessage', query)
+  const identity = (phone: string) => get(`/wx/identityAuthentication/P000009`, { phone })
+
+  it('answers 1 for a house and person of one tenancy and then knows the phone as the tenant', async () => {
+    expect((await identity(UNKNOWN_PHONE)).json()).toEqual({
+      msg: '未查到入住信息',
+      contract: '',
+      bxInformation: '',
+    })
+    const res = await insert({
+      phone: UNKNOWN_PHONE,
+      contractViewHouseID: demoTenancy.houseid,
+      personid: demoTenancy.personid,
+    })
+    expect(res.body).toBe('1')
+    expect(res.headers['content-type']).toMatch(/json/)
+    const known = (await identity(UNKNOWN_PHONE)).json()
+    expect(known).toMatchObject({
+      msg: '',
+      contract: demoTenancy,
+      bxInformation: { personid: demoTenancy.personid },
+    })
+  })
+
+  it.each([
+    [
+      'a person of another tenancy',
+      { phone: UNKNOWN_PHONE, contractViewHouseID: demoTenancy.houseid, personid: 'P9' },
+    ],
+    [
+      'a house of another tenancy',
+      { phone: UNKNOWN_PHONE, contractViewHouseID: 'H9', personid: demoTenancy.personid },
+    ],
+    ['no phone', { contractViewHouseID: demoTenancy.houseid, personid: demoTenancy.personid }],
+  ])('answers 0 and records nothing for %s', async (_case, query) => {
+    expect((await insert(query)).body).toBe('0')
+    expect((await identity(UNKNOWN_PHONE)).json()).toMatchObject({ msg: '未查到入住信息' })
+  })
+})
+
+describe('home state requests', () => {
+  it.each([
+    [demoUsers.tenant.userId, '1'],
+    [demoUsers.shopOwner.userId, '0'],
+    ['abc', '0'],
+  ])('news flag of user %s is %s', async (id, body) => {
+    expect((await post('/hzController/hzJudgeRed', { id: String(id) })).body).toBe(body)
+  })
+
+  it('answers code 1 only for a phone with a supplement pending', async () => {
+    sandbox.db.prepare('INSERT INTO supplements_pending (phone) VALUES (?)').run(UNKNOWN_PHONE)
+    const code = async (phone: string) =>
+      (await post('/hzController/hzSelectFileInfoAppend', { phone })).json()
+    expect(await code(UNKNOWN_PHONE)).toEqual({ code: 1 })
+    expect(await code(demoUsers.tenant.phone)).toEqual({ code: 0 })
+  })
+
+  it('knows the demo tenant as verified', async () => {
+    const res = await get(`/wx/identityAuthentication/${demoUsers.tenant.personId}`, {
+      phone: demoUsers.tenant.phone,
+    })
+    expect(res.json()).toMatchObject({ msg: '', bxInformation: { personid: demoTenancy.personid } })
+  })
+})
+
+describe('repair under way', () => {
+  const check = (personId: string) =>
+    get(`/wx/findIsApplyingRepair/${encodeURIComponent(personId)}`, { personAppId: '1' })
+
+  it('answers the repair under way of the demo tenant', async () => {
+    expect((await check(demoTenancy.personid)).json()).toEqual({ code: 0, rows: { id: DEMO_REPAIR_ID } })
+  })
+
+  it('lets a person whose repairs are all finished file a new one', async () => {
+    sandbox.db.prepare('UPDATE repairs SET finished = 1').run()
+    expect((await check(demoTenancy.personid)).json()).toMatchObject({ code: 1 })
+  })
+
+  it('answers an empty text for a person who never repaired', async () => {
+    const res = await check('P000009')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe('')
+  })
+})
