@@ -1,11 +1,54 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 
-export const updateSchema = ``
+/** One row: the resource version the sandbox announces, as JSON so a test can make it a non-text. */
+export const updateSchema = `
+CREATE TABLE IF NOT EXISTS edition (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  number TEXT NOT NULL
+);`
 
-/** Demo data of this area, written into a fresh database. */
-export function seedUpdate(_db: Db): void {}
+/** The version of the resources this build ships, so a fresh sandbox announces no update. */
+export const SHIPPED_EDITION = '1.1.0'
 
-export function updateRoutes(_db: Db) {
-  return async (_app: FastifyInstance) => {}
+export function seedUpdate(db: Db): void {
+  db.prepare('INSERT OR IGNORE INTO edition (id, number) VALUES (1, ?)').run(JSON.stringify(SHIPPED_EDITION))
+}
+
+/** A resource package is a zip; the placeholder is an empty one (end-of-directory record only). */
+export const PLACEHOLDER_PACKAGE = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)])
+
+function announced(db: Db): unknown {
+  const row = db.prepare('SELECT number FROM edition WHERE id = 1').get() as { number: string } | undefined
+  return row ? (JSON.parse(row.number) as unknown) : SHIPPED_EDITION
+}
+
+export function updateRoutes(db: Db) {
+  return async (app: FastifyInstance) => {
+    const showEdition = async (req: { protocol: string; host: string }) => ({
+      number: announced(db),
+      gxUrl: `${req.protocol}://${req.host}/__update/app.wgt`,
+    })
+    app.get('/showEdition', showEdition)
+    app.get('/mirDale/showEdition', showEdition)
+
+    app.get('/__update/app.wgt', async (_req, reply) =>
+      reply
+        .type('application/octet-stream')
+        .header('Content-Disposition', 'attachment; filename="app.wgt"')
+        .send(PLACEHOLDER_PACKAGE),
+    )
+
+    // Sandbox-only: the version the two version requests announce (a text, or a number to test that case).
+    app.post('/__sandbox/edition', async (req, reply) => {
+      const number = (req.body as { number?: unknown } | null)?.number
+      if (typeof number !== 'string' && typeof number !== 'number') {
+        return reply.code(400).send({ error: 'number must be a text or a number' })
+      }
+      db.prepare(
+        'INSERT INTO edition (id, number) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET number = excluded.number',
+      ).run(JSON.stringify(number))
+      return { ok: true, number }
+    })
+  }
 }
