@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createFakeRuntime, type FakeRuntime } from '@/platform/fake'
 import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
 import { SignInGuard } from '@/shell/guard'
-import { configureHttp, http } from '@/shell/http'
+import { http } from '@/shell/http'
 import { kitRequest } from '@/shell/kit-request'
 import { routes } from '@/shell/routes'
 import { defaultSettings, mergeSettings, setSettings, type Settings } from '@/shell/settings'
@@ -19,7 +19,6 @@ export const ROOT = 'http://client.test'
 export function useTestSettings(override: Record<string, unknown> = {}): Settings {
   const s = mergeSettings(defaultSettings(), { Url: { host: HOST }, clientBaseUrl: ROOT, ...override })
   setSettings(s)
-  configureHttp(s)
   return s
 }
 

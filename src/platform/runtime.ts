@@ -74,6 +74,6 @@ export interface Runtime {
   readonly app: AppControl
   readonly uploader: Uploader
   readonly sharing: Sharing
-  /** Called once the first screen is drawn: a moment to fetch what the runtime needs later. */
+  /** Called on the user's first touch or key: a moment to fetch what the runtime needs later. */
   ready?(): void
 }

@@ -1,7 +1,7 @@
-import axios, { type AxiosRequestConfig } from 'axios'
+import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { appRuntime } from '@/platform/use-runtime'
 import type { Outcome } from '@/platform/runtime'
-import { settings, type Settings } from './settings'
+import { settings } from './settings'
 
 /** The server's common JSON answer; what `code` means is the endpoint's own. */
 export interface ApiResult<T = unknown> {
@@ -16,16 +16,35 @@ export type Base = 'host' | 'root'
 
 export type Params = Record<string, string | number | boolean | null | undefined>
 
-/** The one HTTP client. Its base is set from the settings at start-up. */
-export const http = axios.create({
-  // Generous, so that only a dead connection trips it; the failure rules then say "timeout".
-  timeout: 30_000,
-  // Query strings are built by `encodeQuery`; axios must not re-encode them.
-  paramsSerializer: { serialize: (p) => encodeQuery(p as Params) },
+type Client = (typeof import('./http-client'))['client']
+let clientChunk: Promise<Client> | undefined
+
+/** The axios instance, loaded once; a failed fetch is retried on the next call. */
+export function loadHttpClient(): Promise<Client> {
+  clientChunk ??= import('./http-client').then(
+    (m) => m.client,
+    (e: unknown) => {
+      clientChunk = undefined
+      throw e
+    },
+  )
+  return clientChunk
+}
+
+// Root-relative paths resolve against `clientBaseUrl`, read per call so settings may change.
+const withBase = (config: AxiosRequestConfig): AxiosRequestConfig => ({
+  baseURL: settings().clientBaseUrl || undefined,
+  ...config,
 })
 
-export function configureHttp(s: Settings): void {
-  http.defaults.baseURL = s.clientBaseUrl || undefined
+/** The HTTP client as the screens reach it (`$http`): axios's calls, on the configured base. */
+export const http = {
+  request: <T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> =>
+    loadHttpClient().then((c) => c.request<T>(withBase(config))),
+  get: <T = unknown>(url: string, config: AxiosRequestConfig = {}) =>
+    http.request<T>({ ...config, method: 'GET', url }),
+  post: <T = unknown>(url: string, data?: unknown, config: AxiosRequestConfig = {}) =>
+    http.request<T>({ ...config, method: 'POST', url, data }),
 }
 
 /** UTF-8 percent-encoding of every key and value; empty values are kept, absent ones dropped. */
@@ -88,7 +107,7 @@ async function send<T>(config: AxiosRequestConfig, opts: CallOptions): Promise<R
     reply = { ok: true, status: res.status, data: res.data }
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e)
-    const status = axios.isAxiosError(e) ? e.response?.status : undefined
+    const status = (e as { response?: { status?: number } } | null)?.response?.status
     reply = { ok: false, message, status }
   } finally {
     if (waiting) ui.closeWaiting()

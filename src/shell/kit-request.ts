@@ -1,4 +1,4 @@
-import axios from 'axios'
+import { loadHttpClient } from './http'
 
 export interface KitRequest {
   url: string
@@ -12,16 +12,15 @@ export interface KitResponse {
   data: unknown
 }
 
-// Outside services (speech recognition) are called by full address, apart from the server's client.
-const outside = axios.create({ timeout: 30_000, validateStatus: () => true })
-
-/** The kit's request function: one call by full address, answering with status and parsed body. */
+/** The kit's request function: one call by full address (outside services such as speech recognition). */
 export async function kitRequest(req: KitRequest): Promise<KitResponse> {
-  const res = await outside.request({
+  const client = await loadHttpClient()
+  const res = await client.request({
     url: req.url,
     method: req.method ?? 'GET',
     headers: req.header,
     data: req.data,
+    validateStatus: () => true,
   })
   return { statusCode: res.status, data: res.data }
 }

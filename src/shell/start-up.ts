@@ -2,7 +2,7 @@ import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import type { Runtime } from '@/platform/runtime'
 import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
-import { configureHttp, http } from './http'
+import { http, loadHttpClient } from './http'
 import { kitRequest } from './kit-request'
 import { createAppRouter, loadStartScreens } from './routes'
 import { setSettings, type Settings } from './settings'
@@ -22,7 +22,6 @@ declare module 'vue' {
 /** Creates the services every screen relies on, then the app with its route table. */
 export function startApp(settings: Settings, runtime: Runtime): VueApp {
   setSettings(settings)
-  configureHttp(settings)
   setAppRuntime(runtime)
 
   const app = createApp(App)
@@ -44,7 +43,20 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
     app.mount('#app')
     // The rest of the start bundle, once the first screen is drawn.
     loadStartScreens().catch(() => undefined)
-    runtime.ready?.()
+    // What the first screen needs only once the user acts: fetched on the first touch or key.
+    onFirstInteraction(() => {
+      runtime.ready?.()
+      loadHttpClient().catch(() => undefined)
+    })
   })
   return app
+}
+
+function onFirstInteraction(run: () => void): void {
+  const types = ['pointerdown', 'keydown', 'focusin'] as const
+  const once = () => {
+    for (const t of types) window.removeEventListener(t, once, true)
+    run()
+  }
+  for (const t of types) window.addEventListener(t, once, { capture: true, passive: true })
 }
