@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { cartBar, content, goodsRequests, line, scrollTop, scrollUntilDrawn } from './goods'
+
+const BUYER = '13812340101'
+const SHOP_OWNER = '13900000001'
+const TENANT = '13900000002'
+
+const searchField = (page: Page) => page.getByPlaceholder('请输入商品名/店名')
+const entry = (page: Page, text: string) => page.locator('.index__entry').filter({ hasText: text })
+
+test('the goods list loads 25 goods in three pages and stops; the activity without gifts is not drawn', async ({
+  page,
+  signIn,
+}) => {
+  const requests = goodsRequests(page)
+  await signIn(page, BUYER)
+  await expect(line(page, '苹果')).toBeVisible()
+  // Of the 25 listed goods, 中秋月饼 has no gifts left.
+  await scrollUntilDrawn(page, 24)
+  await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(line(page, '饺子')).toBeInViewport()
+  await expect(page.locator('.goods__name').getByText('中秋月饼')).toHaveCount(0)
+  await expect(line(page, '新人礼包').locator('.goods__price')).toHaveCount(0)
+  await expect(line(page, '苹果').locator('.goods__price')).toHaveText('￥12.50')
+  await expect(line(page, '香蕉').locator('.goods__price')).toHaveText('￥0.10')
+
+  // A search afterwards marks the point by which a fourth page would have gone out.
+  await searchField(page).fill('苹果')
+  await page.getByRole('button', { name: '搜索' }).tap()
+  await expect(page.locator('.goods')).toHaveCount(1)
+  expect(requests).toEqual([
+    { page: 1, key: '' },
+    { page: 2, key: '' },
+    { page: 3, key: '' },
+    { page: 1, key: '苹果' },
+  ])
+})
+
+test('a search word holding "&" finds the goods it names; the clear mark empties the field only', async ({
+  page,
+  signIn,
+}) => {
+  const requests = goodsRequests(page)
+  await signIn(page, BUYER)
+  await expect(page.getByRole('button', { name: '扫码' })).toBeVisible()
+  await searchField(page).fill('油&盐')
+  await expect(page.getByRole('button', { name: '扫码' })).toHaveCount(0)
+  await page.getByRole('button', { name: '搜索' }).tap()
+  await expect(page.locator('.goods')).toHaveCount(1)
+  await expect(line(page, '油&盐套装')).toBeVisible()
+  expect(requests.at(-1)).toEqual({ page: 1, key: '油&盐' })
+
+  await page.getByRole('button', { name: '清除' }).tap()
+  await expect(searchField(page)).toHaveValue('')
+  await expect(page.getByRole('button', { name: '扫码' })).toBeVisible()
+  await expect(page.locator('.goods')).toHaveCount(1)
+  expect(requests).toHaveLength(2)
+})
+
+test('back from a commodity the list stands where it was with the counts changed there; back from the personal centre it starts again', async ({
+  page,
+  signIn,
+}) => {
+  const requests = goodsRequests(page)
+  await signIn(page, BUYER)
+  await scrollUntilDrawn(page, 24)
+  await content(page).evaluate((el) => el.scrollTo(0, 700))
+  const eggs = line(page, '土鸡蛋')
+  await eggs.locator('.goods__plus').tap()
+  await expect(eggs.locator('.goods__count')).toHaveText('1')
+  const offset = await scrollTop(page)
+  expect(offset).toBeGreaterThan(0)
+
+  await eggs.locator('.goods__name').tap()
+  await expect(page).toHaveURL(/#\/shangpin_detail$/)
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem('shangpin_detail_id'),
+      localStorage.getItem('index_scroll'),
+    ]),
+  ).toEqual(['7', String(offset)])
+
+  // The detail screen's cart raises the count to 3.
+  await page.evaluate(() => {
+    const arr = JSON.parse(localStorage.getItem('shopping_arr') ?? '[]') as { id: number; num: number }[]
+    arr[0].num = 3
+    localStorage.setItem('shopping_arr', JSON.stringify(arr))
+    localStorage.setItem('shopping_dic', JSON.stringify({ [arr[0].id]: arr[0] }))
+    location.hash = '#/index'
+  })
+  await expect(page).toHaveURL(/#\/index$/)
+  await expect(eggs.locator('.goods__count')).toHaveText('3')
+  await expect(cartBar(page).locator('.shopping__sum')).toHaveText('￥96.00')
+  expect(await scrollTop(page)).toBe(offset)
+  expect(await page.evaluate(() => localStorage.getItem('index_scroll'))).toBeNull()
+  expect(requests).toHaveLength(3)
+
+  await searchField(page).fill('牛奶')
+  await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/me$/)
+  await page.evaluate(() => (location.hash = '#/index'))
+  await expect(page).toHaveURL(/#\/index$/)
+  await expect(page.locator('.goods')).toHaveCount(9)
+  expect(requests.at(-1)).toEqual({ page: 1, key: '' })
+  await expect(searchField(page)).toHaveValue('')
+  expect(await scrollTop(page)).toBe(0)
+  await expect(eggs.locator('.goods__count')).toHaveText('3')
+})
+
+test('"报修" for a number without a tenancy shows the notice box', async ({ page, signIn }) => {
+  await signIn(page, '13812340199')
+  await expect(line(page, '苹果')).toBeVisible()
+  await entry(page, '报修').tap()
+  const dialog = page.getByRole('dialog')
+  await expect(dialog.getByText('温馨提示', { exact: true })).toBeVisible()
+  await expect(
+    dialog.getByText('未查到该手机号有办理接房记录,如已接房,请在"我的—信息认证",认证身份信息,再报修。'),
+  ).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(dialog).toBeHidden()
+  await expect(page).toHaveURL(/#\/index$/)
+})
+
+test('the demo tenant sees the red dots, and "报修" opens the repair under way', async ({ page, signIn }) => {
+  await signIn(page, TENANT)
+  await expect(page.locator('.index__dot')).toHaveCount(3)
+  await entry(page, '报修').tap()
+  await expect(page).toHaveURL(/#\/repairprogress$/)
+  expect(await page.evaluate(() => [localStorage.getItem('tempid'), localStorage.getItem('Id')])).toEqual([
+    '501',
+    'P1002',
+  ])
+})
+
+test('the first entry of a shop owner stores the merchant flags; "保障房申请" is not open yet', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page, SHOP_OWNER)
+  await expect
+    .poll(() => page.evaluate(() => [localStorage.getItem('isCheck'), localStorage.getItem('isCheck_is')]))
+    .toEqual(['true', 'true'])
+  await expect(page.locator('.index__dot')).toHaveCount(0)
+  await entry(page, '保障房申请').tap()
+  await expect(page.getByText('该功能暂未上线,敬请期待!')).toBeVisible()
+  await expect(page).toHaveURL(/#\/index$/)
+})
+
+test('the tab bar steps aside while the window is shorter than at first (the keyboard is open)', async ({
+  page,
+  signIn,
+}) => {
+  await signIn(page, BUYER)
+  await line(page, '苹果').locator('.goods__plus').tap()
+  const tabbar = page.locator('#index-tabbar')
+  await expect(tabbar).toBeVisible()
+  await page.setViewportSize({ width: 375, height: 400 })
+  await expect(tabbar).toBeHidden()
+  await expect(cartBar(page)).toHaveCSS('bottom', '0px')
+  await page.setViewportSize({ width: 375, height: 667 })
+  await expect(tabbar).toBeVisible()
+  await expect(cartBar(page)).toHaveCSS('bottom', '50px')
+})

@@ -1,0 +1,225 @@
+import { http as mock, HttpResponse } from 'msw'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '../../test/msw'
+import { flush, HOST, mountScreen } from '../../test/helpers'
+import type { CartLine, CountedCommodity } from './api'
+import Shopping from './Shopping.vue'
+
+const apple: CartLine = { id: 1, shopid: 2, goodsname: '苹果', describe: '红富士', price: 12.5, num: 2 }
+const banana: CartLine = {
+  id: 2,
+  shopid: 2,
+  goodsname: '香蕉',
+  describe: 0 as unknown as string,
+  price: 0.1,
+  num: 3,
+}
+const milk: CartLine = { id: 6, shopid: 3, goodsname: '鲜牛奶', price: 4.5, num: 1 }
+
+type Answer = Record<string, unknown> | 'drop' | 'html'
+
+/** Answers the shelf check with `answer`, and records the `ids` field of every check. */
+function serveShelf(answer: Answer | ((ids: string[]) => Answer)) {
+  const seen: string[] = []
+  server.use(
+    mock.post(`${HOST}/openShop/selectMyCommodityByArr`, async ({ request }) => {
+      expect(request.headers.get('content-type')).toContain('application/x-www-form-urlencoded')
+      const ids = new URLSearchParams(await request.text()).get('ids') ?? ''
+      seen.push(ids)
+      const a = typeof answer === 'function' ? answer(ids.split(',')) : answer
+      if (a === 'drop') return HttpResponse.error()
+      if (a === 'html') return HttpResponse.text('<html></html>')
+      return HttpResponse.json(a)
+    }),
+  )
+  return seen
+}
+
+const onShelf =
+  (off: number[] = []) =>
+  (ids: string[]) => ({
+    code: 0,
+    rows: ids.map((id) => ({ id: Number(id), sort: off.includes(Number(id)) ? 1 : 0 })),
+  })
+
+const storeCart = (lines: CartLine[]) => {
+  localStorage.setItem('shopping_arr', JSON.stringify(lines))
+  localStorage.setItem('shopping_dic', JSON.stringify(Object.fromEntries(lines.map((l) => [l.id, l]))))
+}
+const stored = () => ({
+  arr: JSON.parse(localStorage.getItem('shopping_arr') ?? 'null') as CartLine[],
+  dic: JSON.parse(localStorage.getItem('shopping_dic') ?? 'null') as Record<string, CartLine>,
+})
+
+interface CartApi {
+  init(): Promise<void>
+  change(record: CountedCommodity): void
+  hasLines: boolean
+}
+
+async function mountCart() {
+  const mounted = await mountScreen(Shopping, { path: '/index', props: { tabbarHeight: 50 } })
+  const cart = mounted.wrapper.vm as unknown as CartApi
+  const init = async () => {
+    await cart.init()
+    await flush()
+  }
+  const names = () => mounted.wrapper.findAll('.shopping__name').map((n) => n.text())
+  const bar = () => mounted.wrapper.find('.shopping__bar')
+  return { ...mounted, cart, init, names, bar }
+}
+
+beforeEach(() => localStorage.setItem('LoginInfo', new Date().toString()))
+
+describe('init', () => {
+  it('drops the line that went off shelf, quietly, and stores the rest in both keys', async () => {
+    storeCart([apple, banana, milk])
+    const seen = serveShelf(onShelf([2]))
+    const { init, runtime, bar, wrapper, cart } = await mountCart()
+    await init()
+    expect(seen).toEqual(['1,2,6'])
+    expect(runtime.toasts()).toEqual([])
+    expect(stored().arr.map((l) => l.id)).toEqual([1, 6])
+    expect(Object.keys(stored().dic)).toEqual(['1', '6'])
+    expect(bar().text()).toContain('￥29.50')
+    expect(wrapper.find('.shopping__badge').text()).toBe('2')
+    expect(cart.hasLines).toBe(true)
+    expect(wrapper.emitted('refurbish')).toHaveLength(1)
+  })
+
+  it('drops a line the server no longer has', async () => {
+    storeCart([apple, banana])
+    serveShelf({ code: 0, rows: [{ id: 2, sort: 0 }] })
+    const { init } = await mountCart()
+    await init()
+    expect(stored().arr.map((l) => l.id)).toEqual([2])
+  })
+
+  it.each([
+    ['a refusal', { code: 3, msg: '服务繁忙' } as Answer, '服务繁忙'],
+    ['code 0 without rows', { code: 0, msg: '' } as Answer, '查询结果为空'],
+    ['an answer that is not JSON', 'html' as Answer, '查询失败'],
+    ['a dropped connection', 'drop' as Answer, '查询失败'],
+  ])('on %s toasts the failure and leaves the stored cart and the widget alone', async (_c, answer, text) => {
+    storeCart([apple, banana])
+    const before = { ...localStorage }
+    serveShelf(answer)
+    const { init, runtime, bar, wrapper } = await mountCart()
+    await init()
+    expect(runtime.toasts()).toEqual([text])
+    expect({ ...localStorage }).toEqual(before)
+    expect(bar().exists()).toBe(false)
+    expect(wrapper.emitted('refurbish')).toBeUndefined()
+  })
+
+  it('with an empty cart hides the whole widget and asks nothing', async () => {
+    const seen = serveShelf(onShelf())
+    const { init, wrapper, cart } = await mountCart()
+    await init()
+    expect(seen).toEqual([])
+    expect(wrapper.find('.shopping').exists()).toBe(false)
+    expect(cart.hasLines).toBe(false)
+    expect(stored()).toEqual({ arr: [], dic: {} })
+  })
+})
+
+describe('lines', () => {
+  it('sums 12.50 × 2 and 0.10 × 3 as ￥25.30 and shows a description of 0', async () => {
+    const { cart, bar, names } = await mountCart()
+    cart.change(apple)
+    cart.change(banana)
+    await flush()
+    expect(bar().find('.shopping__sum').text()).toBe('￥25.30')
+    await bar().trigger('click')
+    expect(names()).toEqual(['苹果红富士', '香蕉0'])
+  })
+
+  it('opens over a backdrop the height of the window less tab bar and bar; a backdrop tap closes', async () => {
+    const { cart, bar, wrapper } = await mountCart()
+    cart.change(apple)
+    await flush()
+    await bar().trigger('click')
+    const backdrop = wrapper.find<HTMLElement>('.shopping__backdrop')
+    expect(backdrop.element.style.height).toBe(`${window.innerHeight - 100}px`)
+    expect(wrapper.find<HTMLElement>('.shopping__list').element.style.bottom).toBe('100px')
+    await backdrop.trigger('click')
+    expect(wrapper.find('.shopping__list').exists()).toBe(false)
+  })
+
+  it('scrolls the list from the fourth line on, and stops when it goes', async () => {
+    const { cart, bar, wrapper } = await mountCart()
+    for (const l of [apple, banana, milk]) cart.change(l)
+    await flush()
+    await bar().trigger('click')
+    const list = () => wrapper.find('.shopping__list')
+    expect(list().classes()).not.toContain('shopping__list--scroll')
+    cart.change({ id: 7, goodsname: '土鸡蛋', price: 32, num: 1 })
+    await flush()
+    expect(list().classes()).toContain('shopping__list--scroll')
+    cart.change({ id: 7, num: 0 })
+    await flush()
+    expect(list().classes()).not.toContain('shopping__list--scroll')
+  })
+
+  it('plus and minus in the list change the count; minus to 0 removes the line from both keys', async () => {
+    const { cart, bar, wrapper, names } = await mountCart()
+    cart.change({ ...milk })
+    cart.change({ ...apple, num: 1 })
+    await flush()
+    await bar().trigger('click')
+    await wrapper.findAll('.shopping__plus')[1].trigger('click')
+    expect(stored().dic['1'].num).toBe(2)
+    await wrapper.findAll('.shopping__minus')[0].trigger('click')
+    expect(stored().arr.map((l) => l.id)).toEqual([1])
+    expect(stored().dic['6']).toBeUndefined()
+    expect(names()).toEqual(['苹果红富士'])
+    await wrapper.find('.shopping__minus').trigger('click')
+    expect(stored().dic['1'].num).toBe(1)
+    await wrapper.find('.shopping__minus').trigger('click')
+    expect(stored()).toEqual({ arr: [], dic: {} })
+    expect(wrapper.find('.shopping').exists()).toBe(false)
+    expect(wrapper.emitted('refurbish')).toHaveLength(6)
+  })
+})
+
+describe('购买', () => {
+  async function tapBuy(answer: Answer | ((ids: string[]) => Answer)) {
+    storeCart([apple, milk, banana])
+    const seen = serveShelf(answer)
+    const mounted = await mountCart()
+    // The cart as stored, drawn without a check of its own.
+    mounted.cart.change(apple)
+    await flush()
+    mounted.runtime.reset()
+    await mounted.bar().find('.shopping__buy').trigger('click')
+    await flush()
+    return { ...mounted, seen }
+  }
+
+  it('names the lines gone off shelf in cart order and stays, removing nothing', async () => {
+    const { runtime, router, seen } = await tapBuy(onShelf([2, 1]))
+    expect(seen).toEqual(['1,6,2'])
+    expect(runtime.toasts()).toEqual(['苹果、香蕉已下架，请重新选择'])
+    expect(router.currentRoute.value.path).toBe('/index')
+    expect(stored().arr).toHaveLength(3)
+    expect(runtime.names()).toEqual(['showWaiting', 'closeWaiting', 'toast'])
+  })
+
+  it('opens order submission when every line is on shelf, without opening the list', async () => {
+    const { router, runtime, wrapper } = await tapBuy(onShelf())
+    expect(runtime.toasts()).toEqual([])
+    // Order submission is fetched on demand.
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tjdd'))
+    expect(wrapper.find('.shopping__list').exists()).toBe(false)
+  })
+
+  it.each([
+    ['refused', { code: 1, msg: '商品查询异常' } as Answer, '商品查询异常'],
+    ['dropped', 'drop' as Answer, '查询失败'],
+  ])('stays when the check is %s', async (_case, answer, text) => {
+    const { runtime, router } = await tapBuy(answer)
+    expect(runtime.toasts()).toEqual([text])
+    expect(runtime.names()).toEqual(['showWaiting', 'closeWaiting', 'toast'])
+    expect(router.currentRoute.value.path).toBe('/index')
+  })
+})
