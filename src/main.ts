@@ -6,7 +6,9 @@ import { startApp } from '@/shell/start-up'
 
 // Resolves once the start page's splash has been painted, so the app never starts on a blank screen.
 const splashPainted = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  )
 
 installHistoryLock()
 void Promise.all([loadSettings(), splashPainted()]).then(([settings]) =>
