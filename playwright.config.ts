@@ -1,35 +1,6 @@
-import fs from 'node:fs'
 import os from 'node:os'
-import path from 'node:path'
 import { defineConfig } from '@playwright/test'
-
-/** Debian's Chromium (or any Chrome): CHROMIUM_PATH, else the first browser found on PATH. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of dirs) {
-      const file = path.join(dir, name)
-      try {
-        fs.accessSync(file, fs.constants.X_OK)
-        return file
-      } catch {
-        // not here
-      }
-    }
-  }
-  return undefined
-}
-
-// Quiet, offline-friendly Chromium; bench/first-load.mjs launches it with the same flags.
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
+import { chromiumArgs, chromiumPath } from './scripts/chromium.mjs'
 
 export default defineConfig({
   testDir: 'e2e',

@@ -12,6 +12,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 
 const dist = path.resolve('dist')
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
@@ -19,28 +20,9 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
   process.exit(1)
 }
 
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-      const file = path.join(dir, name)
-      try {
-        fs.accessSync(file, fs.constants.X_OK)
-        return file
-      } catch {
-        // not here
-      }
-    }
-  }
+function browserPath() {
+  const file = chromiumPath()
+  if (file) return file
   console.error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.')
   process.exit(1)
 }
@@ -206,7 +188,7 @@ async function debuggableChromium() {
     `--user-data-dir=${profile}`,
     'about:blank',
   ]
-  const child = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] })
+  const child = spawn(browserPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] })
   const port = await new Promise((resolve, reject) => {
     let err = ''
     child.stderr.on('data', (chunk) => {
@@ -248,7 +230,7 @@ const projectUrl = `${project.origin}/#/login`
 const peerUrl = `${peer.origin}/#/login`
 
 try {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  const browser = await chromium.launch({ executablePath: browserPath(), args: chromiumArgs })
   const bytes = { project: await transferred(browser, projectUrl), peer: await transferred(browser, peerUrl) }
   await browser.close()
 

@@ -1,15 +1,9 @@
+import { lazyOnce } from '@/shell/lazy-once'
 import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
 
 type Kit = typeof import('./web-kit')
-let kit: Promise<Kit> | undefined
 /** The kit's dialogs, fetched once; every call waits on the same promise, so calls keep their order. */
-export function loadKit(): Promise<Kit> {
-  kit ??= import('./web-kit').catch((e: unknown) => {
-    kit = undefined
-    throw e
-  })
-  return kit
-}
+export const loadKit = lazyOnce<Kit>(() => import('./web-kit'))
 
 function createUi(): Runtime['ui'] {
   type Waiting = { close(): void; message: string | number }

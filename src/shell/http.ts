@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { appRuntime } from '@/platform/use-runtime'
 import type { Outcome } from '@/platform/runtime'
+import { lazyOnce } from './lazy-once'
 import { settings } from './settings'
 
 /** The server's common JSON answer; what `code` means is the endpoint's own. */
@@ -17,19 +18,9 @@ export type Base = 'host' | 'root'
 export type Params = Record<string, string | number | boolean | null | undefined>
 
 type Client = (typeof import('./http-client'))['client']
-let clientChunk: Promise<Client> | undefined
 
 /** The axios instance, loaded once; a failed fetch is retried on the next call. */
-export function loadHttpClient(): Promise<Client> {
-  clientChunk ??= import('./http-client').then(
-    (m) => m.client,
-    (e: unknown) => {
-      clientChunk = undefined
-      throw e
-    },
-  )
-  return clientChunk
-}
+export const loadHttpClient = lazyOnce<Client>(() => import('./http-client').then((m) => m.client))
 
 // Root-relative paths resolve against `clientBaseUrl`, read per call so settings may change.
 const withBase = (config: AxiosRequestConfig): AxiosRequestConfig => ({

@@ -7,6 +7,7 @@ import {
 } from 'vue-router'
 import Login from '@/account/Login.vue'
 import { SignInGuard } from './guard'
+import { lazyOnce } from './lazy-once'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -20,16 +21,9 @@ declare module 'vue-router' {
 }
 
 type StartScreens = typeof import('./start-screens')
-let startChunk: Promise<StartScreens> | undefined
 
 /** Fetches the start bundle's second chunk; called once at start-up, and by any visit before it is in. */
-export function loadStartScreens(): Promise<StartScreens> {
-  startChunk ??= import('./start-screens').catch((e: unknown) => {
-    startChunk = undefined
-    throw e
-  })
-  return startChunk
-}
+export const loadStartScreens = lazyOnce<StartScreens>(() => import('./start-screens'))
 
 const start = (name: keyof StartScreens) => (): Promise<RouteComponent> =>
   loadStartScreens().then((m) => m[name])
