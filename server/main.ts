@@ -10,4 +10,5 @@ const { app } = await buildSandbox({
 })
 await app.listen({ port, host })
 console.log(`\nThe housing-service client runs against the sandbox at http://${host}:${port}/`)
-console.log('Sign in with any mobile number (e.g. 13800138000); the SMS code is printed here.\n')
+console.log('Sign in with any mobile number (e.g. 13800138000); the SMS code is printed here.')
+console.log('Demo accounts: 13900000001 owns a shop, 13900000002 is a verified tenant (see README).\n')
