@@ -11,6 +11,8 @@ const complaint = (page: Page) => page.getByText('建议投诉', { exact: true }
 
 /** Moves as a screen's own control does: through the app's router. */
 async function navigate(page: Page, path: string): Promise<void> {
+  // The app mounts once its settings are in; until then there is no router to ask.
+  await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}))
   await page.evaluate(async (to) => {
     type WithRouter = {
       __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } }

@@ -40,9 +40,12 @@ describe('about screen', () => {
   it('opens the QR box with the landing page code; a tap anywhere closes it', async () => {
     const { row } = await setUp()
     await row('qr').trigger('click')
-    await flush(6)
-    const picture = document.querySelector<HTMLImageElement>('.updata__qr')
-    expect(picture?.src).toMatch(/^data:image\/svg\+xml/)
+    // The QR library is fetched on first use, which may take a while on a busy machine.
+    const picture = await vi.waitFor(() => {
+      const img = document.querySelector<HTMLImageElement>('.updata__qr')
+      expect(img?.src).toMatch(/^data:image\/svg\+xml/)
+      return img
+    })
     expect(decodeURIComponent(picture!.src)).toContain('<svg')
     document.querySelector<HTMLElement>('.updata__qr-box')!.click()
     await flush()
