@@ -88,7 +88,7 @@ test.describe('signed in', () => {
     await expect(personalCentre(page).first()).toBeVisible()
 
     await page.goto('#/me/store')
-    await expect(navTitles(page)).toHaveText(['商户入驻'])
+    await expect(navTitles(page)).toHaveText(['店铺入驻'])
     await expect(personalCentre(page)).toHaveCount(0)
   })
 
