@@ -153,6 +153,22 @@ describe('entry', () => {
     const { dots } = await enterHome()
     expect(dots()).toHaveLength(count)
   })
+
+  it('keeps the red dot of one user from the next one, even when the next one cannot ask', async () => {
+    signedIn()
+    serve({ red: 1 })
+    const { dots, router } = await enterHome()
+    expect(dots()).toHaveLength(3)
+
+    await router.push('/login')
+    localStorage.clear()
+    signedIn()
+    localStorage.setItem('userId', '2001')
+    serve({ red: 'drop', append: 'drop' })
+    await router.push('/index')
+    await flush()
+    expect(dots()).toHaveLength(0)
+  })
 })
 
 describe('goods list', () => {
@@ -313,5 +329,21 @@ describe('service entries', () => {
       tempid: undefined,
       ...stored,
     })
+  })
+
+  it('a second tap while the check runs does not start another', async () => {
+    signedIn()
+    const seen = serve({
+      identity: { msg: '', contract: { id: 1 }, bxInformation: tenant },
+      applying: { code: 0, rows: { id: 501 } },
+    })
+    const { wrapper, router } = await enterHome()
+    const repair = wrapper.findAll('.index__entry')[2]
+    await repair.trigger('click')
+    await repair.trigger('click')
+    await flush(10)
+    expect(seen['/wx/identityAuthentication']).toHaveLength(1)
+    expect(seen['/wx/findIsApplyingRepair']).toHaveLength(1)
+    expect(router.currentRoute.value.path).toBe('/repairprogress')
   })
 })

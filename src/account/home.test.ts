@@ -146,6 +146,7 @@ describe('repair check', () => {
       { kind: 'go', path: '/repairprogress', tempid: '42', Id: 'T9' },
     ],
     ['under way, bxInformation empty text', '', underWay, { kind: 'go', path: '/repairapply' }],
+    ['under way, bxInformation missing', undefined, underWay, { kind: 'go', path: '/repairapply' }],
     ['under way without an id', null, { code: 0 }, { kind: 'stay' }],
   ])('second step when %s', (_case, bxInformation, applying, outcome) => {
     expect(repairOutcome({ contract: 'c', bxInformation }, applying, 'T9')).toEqual(outcome)

@@ -97,7 +97,7 @@ export function repairOutcome(
   const record = isRecord(applying) ? applying : undefined
   if (record && Number(record.code) === 1) return { kind: 'go', path: '/repairapply', Id: repairPersonId }
   const bx = identity.bxInformation
-  if (bx !== null && bx !== undefined && !isRecord(bx)) return { kind: 'go', path: '/repairapply' }
+  if (bx !== null && !isRecord(bx)) return { kind: 'go', path: '/repairapply' }
   const rows = record?.rows
   const id = isRecord(rows) ? rows.id : undefined
   // A repair under way whose id cannot be read leads nowhere.

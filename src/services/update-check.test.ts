@@ -164,14 +164,29 @@ describe('package origin', () => {
 describe('failures', () => {
   it.each<[string, Answer]>([
     ['a dropped connection', 'drop'],
-    ['an answer that is not JSON', 'not-json'],
     ['an error status', 'status-500'],
-    ['a JSON list instead of a record', ['1.2.0']],
   ])('a version request with %s shows the failure toast', async (_case, answer) => {
     serveEdition(answer)
     await runCheck()
     expect(runtime.toasts()).toEqual(['获取更新资源失败！！！'])
     expect(downloads()).toEqual([])
+  })
+
+  it.each<[string, Answer]>([
+    ['an answer that is not JSON', 'not-json'],
+    ['a JSON list instead of a record', ['1.2.0']],
+  ])('a version request answered with %s shows nothing and installs nothing', async (_case, answer) => {
+    serveEdition(answer)
+    await runCheck()
+    expect(runtime.names()).toEqual(['version'])
+  })
+
+  it('a runtime that cannot tell its version asks nothing', async () => {
+    const seen = serveEdition({ number: '1.2.0', gxUrl: PACKAGE })
+    runtime.app.version = () => Promise.reject(new Error('no version'))
+    await runCheck()
+    expect(seen).toEqual([])
+    expect(runtime.names()).toEqual([])
   })
 
   it.each([404, 0])('a download ending with status %i installs nothing', async (status) => {

@@ -23,12 +23,16 @@ export function UpdateCheck(versionPath: VersionPath): void {
 }
 
 async function check(runtime: Runtime, versionPath: VersionPath): Promise<void> {
-  const installed = await runtime.app.version()
-  const record = asRecord(await getQuery('root', versionPath))
-  if (!record) {
+  const installed = await runtime.app.version().catch(() => undefined)
+  if (installed === undefined) return
+  const reply = await getQuery('root', versionPath)
+  if (!reply.ok) {
     runtime.ui.toast('获取更新资源失败！！！')
     return
   }
+  // An answer that is not a version record gives nothing to compare: nothing is shown.
+  const record = asRecord(reply)
+  if (!record) return
   const gxUrl = record.gxUrl
   if (!isNewerVersion(record.number, installed)) return
   runtime.ui.toast('有新版本可用')
