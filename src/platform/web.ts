@@ -8,10 +8,14 @@ export const loadKit = lazyOnce<Kit>(() => import('./web-kit'))
 function createUi(): Runtime['ui'] {
   type Waiting = { close(): void; message: string | number }
   let waiting: Promise<Waiting | undefined> = Promise.resolve(undefined)
+  // Calls that asked for the indicator and have not closed it yet: with several requests under
+  // way, the first to finish must not take the indicator away from the others.
+  let holders = 0
   const withKit = <T>(use: (k: Kit) => T | Promise<T>, fallback: T): Promise<T> =>
     loadKit().then(use, () => fallback)
   return {
     showWaiting(text) {
+      holders++
       waiting = waiting.then((open): Waiting | Promise<Waiting | undefined> => {
         if (open) {
           open.message = text
@@ -24,7 +28,9 @@ function createUi(): Runtime['ui'] {
       })
     },
     closeWaiting() {
+      holders = Math.max(0, holders - 1)
       waiting = waiting.then((open) => {
+        if (holders > 0) return open
         open?.close()
         return undefined
       })
