@@ -4,11 +4,9 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createFakeRuntime, type FakeRuntime } from '@/platform/fake'
 import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
 import { SignInGuard } from '@/shell/guard'
-import { http } from '@/shell/http'
-import { kitRequest } from '@/shell/kit-request'
 import { routes } from '@/shell/routes'
 import { defaultSettings, mergeSettings, setSettings, type Settings } from '@/shell/settings'
-import { sessionStore } from '@/shell/storage'
+import { screenServices } from '@/shell/start-up'
 
 /** Base of host-based calls (`Url.host`). */
 export const HOST = 'http://api.test'
@@ -73,15 +71,7 @@ export async function mountScreen(
     global: {
       plugins: [router],
       provide: { [RuntimeKey as symbol]: fake },
-      // The services the start-up hands every screen.
-      mocks: {
-        $global_msg: settings,
-        $http: http,
-        $toast: (text: string) => fake.ui.toast(text),
-        $dialog: { alert: fake.ui.alert, confirm: fake.ui.confirm },
-        $session: sessionStore,
-        $request: kitRequest,
-      },
+      mocks: screenServices(settings, fake),
     },
   })
   await flush()

@@ -19,6 +19,18 @@ declare module 'vue' {
   }
 }
 
+/** The services the start-up hands every screen (tests mount screens with the same ones). */
+export function screenServices(settings: Settings, runtime: Runtime) {
+  return {
+    $global_msg: settings,
+    $http: http,
+    $toast: (text: string) => runtime.ui.toast(text),
+    $dialog: { alert: runtime.ui.alert, confirm: runtime.ui.confirm },
+    $session: sessionStore,
+    $request: kitRequest,
+  }
+}
+
 /** Creates the services every screen relies on, then the app with its route table. */
 export function startApp(settings: Settings, runtime: Runtime): VueApp {
   setSettings(settings)
@@ -26,14 +38,7 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
 
   const app = createApp(App)
   app.provide(RuntimeKey, runtime)
-  Object.assign(app.config.globalProperties, {
-    $global_msg: settings,
-    $http: http,
-    $toast: (text: string) => runtime.ui.toast(text),
-    $dialog: { alert: runtime.ui.alert, confirm: runtime.ui.confirm },
-    $session: sessionStore,
-    $request: kitRequest,
-  })
+  Object.assign(app.config.globalProperties, screenServices(settings, runtime))
 
   const router = createAppRouter()
   // A screen whose code cannot be fetched leaves the user where they are; the next visit retries.
