@@ -23,6 +23,8 @@ export interface FakeRuntime extends Runtime {
   names(): string[]
   /** Texts of every toast shown so far. */
   toasts(): string[]
+  /** Text of the waiting indicator now showing, held as `DialogUi` says; undefined when none. */
+  waiting(): string | undefined
   pause(): void
   reset(): void
 }
@@ -43,20 +45,30 @@ export function createFakeRuntime(native = true): FakeRuntime {
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args })
   }
+  const indicator = { holders: 0, text: '' }
   const fake: FakeRuntime = {
     native,
     calls,
     outcomes,
     names: () => calls.map((c) => c.name),
     toasts: () => calls.filter((c) => c.name === 'toast').map((c) => String(c.args[0])),
+    waiting: () => (indicator.holders > 0 ? indicator.text : undefined),
     pause: () => pauseListeners.forEach((l) => l()),
     reset() {
       calls.length = 0
       Object.assign(outcomes, defaults())
+      indicator.holders = 0
     },
     ui: {
-      showWaiting: (text) => record('showWaiting', text),
-      closeWaiting: () => record('closeWaiting'),
+      showWaiting: (text) => {
+        record('showWaiting', text)
+        indicator.holders++
+        indicator.text = text
+      },
+      closeWaiting: () => {
+        record('closeWaiting')
+        indicator.holders = Math.max(0, indicator.holders - 1)
+      },
       toast: (text) => record('toast', text),
       alert: async (message, title) => record('alert', message, title),
       confirm: async (message, title) => {

@@ -14,8 +14,13 @@ export type Outcome<T = void> =
   | ({ kind: 'done' } & (T extends void ? unknown : { value: T }))
 
 export interface DialogUi {
-  /** Native waiting indicator; one at a time, a second call replaces the text. */
+  /**
+   * Waiting indicator with `text`; while it shows, a further call changes its text. It stays until
+   * every call has been matched by `closeWaiting`, so the first of several callers to finish does
+   * not take it from the others.
+   */
   showWaiting(text: string): void
+  /** Ends one call's hold on the indicator; a close with no hold left does nothing. */
   closeWaiting(): void
   toast(text: string): void
   /** Resolves when the user dismisses the alert. */

@@ -1,6 +1,7 @@
 import { http as mock, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeRuntime } from '@/platform/fake'
+import type { Outcome } from '@/platform/runtime'
 import { server } from '../../test/msw'
 import { flush, HOST, ROOT, useFakeRuntime, useTestSettings } from '../../test/helpers'
 import { UpdateCheck, type VersionPath } from './update-check'
@@ -59,12 +60,10 @@ describe('version comparison', () => {
     runtime.outcomes.version = installed
     serveEdition({ number, gxUrl: PACKAGE })
     await runCheck()
-    if (newer) {
-      expect(runtime.toasts()).toEqual(['有新版本可用'])
-      expect(downloads()).toEqual([[PACKAGE, '_doc/update/']])
-    } else {
-      expect(runtime.names()).toEqual(['version'])
-    }
+    expect(runtime.toasts()).toEqual(newer ? ['有新版本可用'] : [])
+    expect(downloads()).toEqual(newer ? [[PACKAGE, '_doc/update/']] : [])
+    expect(runtime.names().includes('showWaiting')).toBe(newer)
+    expect(alerts()).toEqual(newer ? ['应用资源更新完成！'] : [])
   })
 })
 
@@ -111,14 +110,33 @@ describe('the check', () => {
       { name: 'download', args: [PACKAGE, '_doc/update/'] },
       { name: 'showWaiting', args: ['安装wgt文件...'] },
       { name: 'install', args: ['_doc/update/app-2.wgt'] },
-      // The download's close also takes the install's indicator; the install goes on.
       { name: 'closeWaiting', args: [] },
       { name: 'closeWaiting', args: [] },
       { name: 'alert', args: ['应用资源更新完成！'] },
     ])
+    expect(runtime.waiting()).toBeUndefined()
     dismiss()
     await flush()
     expect(runtime.names().at(-1)).toBe('restart')
+  })
+
+  it("keeps the install's indicator up after the download has closed its own", async () => {
+    let finish = (_outcome: Outcome) => {}
+    vi.spyOn(runtime.app, 'install').mockImplementation(
+      () => new Promise<Outcome>((resolve) => (finish = resolve)),
+    )
+    serveEdition({ number: '1.2.0', gxUrl: PACKAGE })
+    await runCheck()
+    expect(runtime.names().filter((n) => /Waiting/.test(n))).toEqual([
+      'showWaiting',
+      'showWaiting',
+      'closeWaiting',
+    ])
+    expect(runtime.waiting()).toBe('安装wgt文件...')
+    finish({ kind: 'done' })
+    await flush()
+    expect(runtime.waiting()).toBeUndefined()
+    expect(alerts()).toEqual(['应用资源更新完成！'])
   })
 
   it('runs every check on its own: two checks download twice', async () => {
@@ -158,6 +176,7 @@ describe('package origin', () => {
     expect(downloads()).toEqual([])
     expect(runtime.names().slice(2)).toEqual(['showWaiting', 'alert', 'closeWaiting'])
     expect(alerts()).toEqual(['下载wgt失败！'])
+    expect(runtime.waiting()).toBeUndefined()
   })
 })
 
@@ -196,6 +215,7 @@ describe('failures', () => {
     expect(alerts()).toEqual(['下载wgt失败！'])
     expect(runtime.names()).not.toContain('install')
     expect(runtime.names().at(-1)).toBe('closeWaiting')
+    expect(runtime.waiting()).toBeUndefined()
   })
 
   it('a refused install shows the runtime code and message and keeps the app running', async () => {
@@ -204,6 +224,7 @@ describe('failures', () => {
     await runCheck()
     expect(alerts()).toEqual(['安装wgt文件失败[-1205]：安装包格式错误'])
     expect(runtime.names().slice(-2)).toEqual(['closeWaiting', 'alert'])
+    expect(runtime.waiting()).toBeUndefined()
     expect(runtime.names()).not.toContain('restart')
   })
 })

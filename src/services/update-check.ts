@@ -74,7 +74,7 @@ async function download(runtime: Runtime, gxUrl: unknown): Promise<void> {
   const result = url ? await app.download(url, DOWNLOAD_DIR).catch(() => undefined) : undefined
   if (result?.status === 200) void install(runtime, result.file)
   else void ui.alert('下载wgt失败！')
-  // Also closes the indicator the install has just shown; the install goes on.
+  // Ends the download's hold only: the install started above keeps its own indicator until it ends.
   ui.closeWaiting()
 }
 
