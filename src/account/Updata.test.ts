@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Outcome } from '@/platform/runtime'
-import { flush, mountScreen, useTestSettings } from '../../test/helpers'
+import { flush, mountScreen } from '../../test/helpers'
 import Updata from './Updata.vue'
 
 const LANDING = 'https://share.test/landing?from=app&v=1'
 
 async function setUp(share?: Outcome<{ via: 'sheet' | 'clipboard' }>) {
   window.localStorage.setItem('LoginInfo', new Date().toString())
-  const mounted = await mountScreen(Updata, { path: '/updata' })
-  useTestSettings({ shareLandingUrl: LANDING })
+  const mounted = await mountScreen(Updata, { path: '/updata', settings: { shareLandingUrl: LANDING } })
   if (share) mounted.runtime.outcomes.share = share
   const row = (name: string) => mounted.wrapper.find(`.updata__row--${name}`)
   const layer = (id: string) => document.getElementById(id)
@@ -48,8 +47,10 @@ describe('about screen', () => {
     })
     expect(decodeURIComponent(picture!.src)).toContain('<svg')
     document.querySelector<HTMLElement>('.updata__qr-box')!.click()
-    await flush()
-    expect(document.querySelector<HTMLElement>('.updata__qr-overlay')!.style.display).toBe('none')
+    // The overlay fades out before it is hidden.
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLElement>('.updata__qr-overlay')!.style.display).toBe('none'),
+    )
   })
 })
 
@@ -65,8 +66,8 @@ describe('share', () => {
   })
 
   it.each([
-    ['the first button', 40, 0],
-    ['the second button', 40 + 83, 1],
+    ['the first button', 40],
+    ['the second button', 40 + 83],
   ])('a tap on %s opens the share sheet with the app card; the menu stays', async (_case, x) => {
     const { openShare, shown, layer, runtime } = await setUp()
     // jsdom lays nothing out: the panel sits at (0, 0) and the screen is 1024 × 768.
