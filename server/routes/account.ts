@@ -22,32 +22,69 @@ export function seedAccount(db: Db): void {
 
 /** How long a sent code is accepted: the sign-in screen's five-minute countdown. */
 export const CODE_TTL_MS = 5 * 60 * 1000
+/** An SMS gateway sends one number at most one code a minute. */
+export const RESEND_AFTER_MS = 60 * 1000
+/** The wrong attempt that voids a code, as a gateway does against guessing. */
+export const MAX_WRONG_CODES = 5
 
 export interface AuthCodes {
-  issue(phone: string, now?: number): string
+  /** A new code for `phone`, or undefined when the last one was sent less than a minute ago. */
+  issue(phone: string, now?: number): string | undefined
   /** The last code sent to `phone`, while it is valid. */
   last(phone: string, now?: number): string | undefined
-  /** Accepts a valid code once. */
+  /** Accepts a valid code once; a wrong one counts towards voiding it. */
   redeem(phone: string, code: string, now?: number): boolean
+  /** How many numbers the store holds. */
+  readonly size: number
+}
+
+interface Sent {
+  sentAt: number
+  /** Undefined once used or voided; the entry stays for the resend limit. */
+  code?: string
+  expires: number
+  wrong: number
 }
 
 export function createAuthCodes(): AuthCodes {
-  const codes = new Map<string, { code: string; expires: number }>()
+  // Kept in the order sent, so expired entries are always at the front.
+  const byPhone = new Map<string, Sent>()
+  const prune = (now: number) => {
+    for (const [phone, s] of byPhone) {
+      const keepUntil =
+        s.code === undefined ? s.sentAt + RESEND_AFTER_MS : Math.max(s.expires, s.sentAt + RESEND_AFTER_MS)
+      if (keepUntil > now) break
+      byPhone.delete(phone)
+    }
+  }
   const valid = (phone: string, now: number) => {
-    const c = codes.get(phone)
-    return c && c.expires > now ? c.code : undefined
+    prune(now)
+    const s = byPhone.get(phone)
+    return s?.code !== undefined && s.expires > now ? s : undefined
   }
   return {
     issue(phone, now = Date.now()) {
+      prune(now)
+      const before = byPhone.get(phone)
+      if (before && now - before.sentAt < RESEND_AFTER_MS) return undefined
       const code = String(randomInt(0, 10_000)).padStart(4, '0')
-      codes.set(phone, { code, expires: now + CODE_TTL_MS })
+      byPhone.delete(phone)
+      byPhone.set(phone, { sentAt: now, code, expires: now + CODE_TTL_MS, wrong: 0 })
       return code
     },
-    last: (phone, now = Date.now()) => valid(phone, now),
+    last: (phone, now = Date.now()) => valid(phone, now)?.code,
     redeem(phone, code, now = Date.now()) {
-      if (valid(phone, now) !== code) return false
-      codes.delete(phone)
+      const s = valid(phone, now)
+      if (!s) return false
+      if (s.code !== code) {
+        if (++s.wrong >= MAX_WRONG_CODES) s.code = undefined
+        return false
+      }
+      s.code = undefined
       return true
+    },
+    get size() {
+      return byPhone.size
     },
   }
 }
@@ -77,7 +114,9 @@ export function accountRoutes(db: Db, codes: AuthCodes, onCode: (phone: string, 
     app.get('/user/getAuthCode', async (req) => {
       const { phone } = req.query as Record<string, string | undefined>
       if (!isMobile(phone)) return { code: 1, msg: '手机号格式错误' }
-      onCode(phone, codes.issue(phone))
+      const code = codes.issue(phone)
+      if (code === undefined) return { code: 1, msg: '验证码发送过于频繁,请稍后再试' }
+      onCode(phone, code)
       return { code: 0, msg: '验证码已发送' }
     })
 
