@@ -5,7 +5,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type Db } from './db.ts'
-import { Faults, installFaults, parseFault } from './faults.ts'
+import { faultBodySchema, Faults, installFaults, parseFault, type FaultBody } from './faults.ts'
 import {
   accountRoutes,
   accountSchema,
@@ -55,7 +55,12 @@ export function sandboxSettings(origin: string) {
 }
 
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 20 * 1024 * 1024,
+    // Query values are texts and JSON bodies are typed as they are; no guessing "0x1" into 1.
+    ajv: { customOptions: { coerceTypes: false } },
+  })
   const db = openDb(opts.dbFile, schemas)
   if (opts.seed ?? true) for (const seed of seeds) seed(db)
   const faults = new Faults()
@@ -85,10 +90,9 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const code = phone ? codes.last(phone) : undefined
     return code ? { code } : reply.code(404).send({ error: 'no code' })
   })
-  app.post('/__sandbox/faults', async (req, reply) => {
-    const parsed = parseFault(req.body)
-    if (!parsed) return reply.code(400).send({ error: 'bad fault' })
-    faults.set(parsed.path, parsed.fault)
+  app.post<{ Body: FaultBody }>('/__sandbox/faults', { schema: { body: faultBodySchema } }, async (req) => {
+    const { path, fault } = parseFault(req.body)
+    faults.set(path, fault)
     return { ok: true }
   })
   app.delete('/__sandbox/faults', async () => {

@@ -2,7 +2,6 @@
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from './app.ts'
-import { parseFault } from './faults.ts'
 
 let sandbox: Sandbox
 let origin: string
@@ -57,19 +56,59 @@ describe('faults per endpoint', () => {
     expect((await call()).status).toBe(200)
   })
 
+  const MAX_TIMER_MS = 2 ** 31 - 1
   it.each([
     [
       { path: PATH, kind: 'delay', ms: 20 },
       { kind: 'delay', ms: 20 },
     ],
     [
+      { path: PATH, kind: 'delay' },
+      { kind: 'delay', ms: 0 },
+    ],
+    [
+      { path: PATH, kind: 'delay', ms: MAX_TIMER_MS },
+      { kind: 'delay', ms: MAX_TIMER_MS },
+    ],
+    [
       { path: PATH, kind: 'status' },
       { kind: 'status', status: 500 },
     ],
-    [{ path: 'no-slash', kind: 'drop' }, undefined],
-    [{ path: PATH, kind: 'explode' }, undefined],
-    [null, undefined],
-  ])('reads %j', (body, fault) => {
-    expect(parseFault(body)?.fault).toEqual(fault)
+    [
+      { path: PATH, kind: 'status', status: 100 },
+      { kind: 'status', status: 100 },
+    ],
+    [
+      { path: PATH, kind: 'status', status: 599 },
+      { kind: 'status', status: 599 },
+    ],
+    [{ path: PATH, kind: 'timeout' }, { kind: 'timeout' }],
+  ])('switches on %j', async (body, fault) => {
+    const res = await sandbox.app.inject({ method: 'POST', url: '/__sandbox/faults', payload: body })
+    expect(res.statusCode).toBe(200)
+    expect(sandbox.faults.get(PATH)).toEqual(fault)
+  })
+
+  it.each([
+    [{ path: 'no-slash', kind: 'drop' }, /path/],
+    [{ path: PATH, kind: 'explode' }, /kind/],
+    [{ path: PATH, kind: 'status', status: 99 }, /status/],
+    [{ path: PATH, kind: 'status', status: 1000 }, /status/],
+    [{ path: PATH, kind: 'status', status: 502.5 }, /status/],
+    [{ path: PATH, kind: 'status', status: '503' }, /status/],
+    [{ path: PATH, kind: 'delay', ms: -1 }, /ms/],
+    [{ path: PATH, kind: 'delay', ms: MAX_TIMER_MS + 1 }, /ms/],
+    [{ path: PATH, kind: 'delay', ms: 3_000_000_000 }, /ms/],
+    [null, /body/],
+  ])('refuses %j with 400 and the reason, and plays nothing', async (body, reason) => {
+    const res = await sandbox.app.inject({
+      method: 'POST',
+      url: '/__sandbox/faults',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toMatch(reason)
+    expect(sandbox.faults.get(PATH)).toBeUndefined()
   })
 })

@@ -22,23 +22,40 @@ export class Faults {
   }
 }
 
-const HOLD_MS = 120_000
+/** How long a timed-out request is held before its connection is dropped. */
+export const HOLD_MS = 120_000
+/** Node's timers fire at once for anything longer. */
+export const MAX_DELAY_MS = 2 ** 31 - 1
 
-export function parseFault(body: unknown): { path: string; fault: Fault } | undefined {
-  if (!body || typeof body !== 'object') return undefined
-  const b = body as Record<string, unknown>
-  if (typeof b.path !== 'string' || !b.path.startsWith('/')) return undefined
+const kinds = ['delay', 'status', 'non-json', 'drop', 'timeout'] as const
+
+/** The body of `POST /__sandbox/faults`: only faults the sandbox can play. */
+export const faultBodySchema = {
+  type: 'object',
+  required: ['path', 'kind'],
+  properties: {
+    path: { type: 'string', pattern: '^/' },
+    kind: { enum: kinds },
+    ms: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
+    status: { type: 'integer', minimum: 100, maximum: 599 },
+  },
+} as const
+
+export interface FaultBody {
+  path: string
+  kind: (typeof kinds)[number]
+  ms?: number
+  status?: number
+}
+
+export function parseFault(b: FaultBody): { path: string; fault: Fault } {
   switch (b.kind) {
     case 'delay':
-      return { path: b.path, fault: { kind: 'delay', ms: Math.max(0, Number(b.ms) || 0) } }
+      return { path: b.path, fault: { kind: 'delay', ms: b.ms ?? 0 } }
     case 'status':
-      return { path: b.path, fault: { kind: 'status', status: Number(b.status) || 500 } }
-    case 'non-json':
-    case 'drop':
-    case 'timeout':
-      return { path: b.path, fault: { kind: b.kind } }
+      return { path: b.path, fault: { kind: 'status', status: b.status ?? 500 } }
     default:
-      return undefined
+      return { path: b.path, fault: { kind: b.kind } }
   }
 }
 
