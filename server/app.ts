@@ -37,6 +37,9 @@ export interface Sandbox {
   codes: AuthCodes
 }
 
+/** Form and JSON bodies: far more than any record the client sends. */
+export const RECORD_BODY_LIMIT = 64 * 1024
+
 const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema]
 const seeds = [seedAccount, seedShop, seedTenant, seedUpdate]
 
@@ -68,7 +71,19 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const onCode =
     opts.onCode ?? ((phone: string, code: string) => app.log.info(`SMS code for ${phone}: ${code}`))
 
-  await app.register(formbody)
+  // Form and JSON bodies are small records; only the multipart uploads need the large limit.
+  await app.register(formbody, { bodyLimit: RECORD_BODY_LIMIT })
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: RECORD_BODY_LIMIT },
+    app.getDefaultJsonParser('error', 'error'),
+  )
+  app.addContentTypeParser(
+    'text/plain',
+    { parseAs: 'string', bodyLimit: RECORD_BODY_LIMIT },
+    (_req, body, done) => done(null, body),
+  )
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } })
 
   // The client may be served by a dev server on another loopback port.

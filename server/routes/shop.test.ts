@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
+import { MAX_SHELF_IDS } from './shop.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
@@ -27,6 +28,14 @@ const shelf = (ids: string) =>
     url: '/openShop/selectMyCommodityByArr',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ ids }).toString(),
+  })
+
+const setShelf = (id: number | string, payload: unknown) =>
+  sandbox.app.inject({
+    method: 'POST',
+    url: `/__sandbox/goods/${id}/shelf`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(payload),
   })
 
 describe('/showAllGoods', () => {
@@ -98,12 +107,53 @@ describe('/openShop/selectMyCommodityByArr', () => {
   })
 
   it('follows the sandbox shelf switch, which also takes the goods out of the list', async () => {
-    const set = (id: number, payload: unknown) =>
-      sandbox.app.inject({ method: 'POST', url: `/__sandbox/goods/${id}/shelf`, payload: payload as object })
-    expect((await set(1, { sort: 1 })).statusCode).toBe(200)
+    expect((await setShelf(1, { sort: 1 })).statusCode).toBe(200)
     expect((await shelf('1')).json().rows).toEqual([{ id: 1, sort: 1 }])
     expect((await goods('key=&page=1&rows=10')).total).toBe(24)
-    expect((await set(1, { sort: 2 })).statusCode).toBe(400)
-    expect((await set(999, { sort: 0 })).statusCode).toBe(404)
+    expect((await setShelf(1, { sort: 2 })).statusCode).toBe(400)
+    expect((await setShelf(999, { sort: 0 })).statusCode).toBe(404)
+    expect((await setShelf(26, { sort: 0 })).statusCode).toBe(200)
+    expect((await shelf('26')).json().rows).toEqual([{ id: 26, sort: 0 }])
+  })
+
+  it('answers each id once, however often it is asked for', async () => {
+    expect((await shelf('2,1,2,1,2')).json().rows).toEqual([
+      { id: 2, sort: 0 },
+      { id: 1, sort: 0 },
+    ])
+  })
+
+  it.each([
+    [MAX_SHELF_IDS, 200],
+    [MAX_SHELF_IDS + 1, 400],
+  ])('takes a list of %i distinct ids with status %i', async (count, status) => {
+    const res = await shelf([...Array(count)].map((_, i) => i + 1).join(','))
+    expect(res.statusCode).toBe(status)
+    if (status === 400) expect(res.json().message).toMatch(/ids/)
+  })
+
+  it('refuses a form body far beyond what a cart needs, and still answers the next request', async () => {
+    const res = await shelf('1,'.repeat(512 * 1024))
+    expect(res.statusCode).toBe(413)
+    expect((await shelf('1')).json().rows).toEqual([{ id: 1, sort: 0 }])
+  })
+})
+
+describe('/__sandbox/goods/:id/shelf', () => {
+  it.each([[''], [null], [false], [true], [[]], ['0'], ['1'], ['0x1'], [' 1 '], [0.5]])(
+    'refuses sort %j with 400 and leaves the goods as they were',
+    async (sort) => {
+      const res = await setShelf(1, { sort })
+      expect(res.statusCode).toBe(400)
+      expect(res.json().message).toMatch(/sort/)
+      expect((await shelf('1,26')).json().rows).toEqual([
+        { id: 1, sort: 0 },
+        { id: 26, sort: 1 },
+      ])
+    },
+  )
+
+  it.each([['abc'], ['0'], ['1.5']])('refuses the id %j with 400', async (id) => {
+    expect((await setShelf(id, { sort: 1 })).statusCode).toBe(400)
   })
 })

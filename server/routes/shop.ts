@@ -130,6 +130,13 @@ const whole = (v: unknown, fallback: number, min: number, max: number) => {
   return Number.isSafeInteger(n) ? Math.min(max, Math.max(min, n)) : fallback
 }
 
+/** More than a cart ever holds; the check stays one small query per id. */
+export const MAX_SHELF_IDS = 200
+
+const text = { type: 'string' } as const
+const digits = { type: 'string', pattern: '^[0-9]+$' } as const
+const query = (properties: Record<string, object>) => ({ type: 'object', properties }) as const
+
 const PICTURE_FILE = /^[a-z0-9][a-z0-9-]{0,39}\.svg$/
 const pictureDir = fileURLToPath(new URL('../static/goods/', import.meta.url))
 
@@ -145,9 +152,10 @@ export function shopRoutes(db: Db) {
   const setShelf = db.prepare('UPDATE goods SET sort = ? WHERE id = ?')
 
   return async (app: FastifyInstance) => {
-    app.get('/showAllGoods', async (req) => {
-      const q = req.query as Record<string, unknown>
-      const key = typeof q.key === 'string' ? q.key : ''
+    const goodsQuery = query({ key: text, page: digits, rows: digits })
+    app.get('/showAllGoods', { schema: { querystring: goodsQuery } }, async (req) => {
+      const q = req.query as Record<string, string | undefined>
+      const key = q.key ?? ''
       const page = whole(q.page, 1, 1, 100_000)
       const rows = whole(q.rows, 10, 1, 100)
       const like = containsPattern(key)
@@ -156,24 +164,37 @@ export function shopRoutes(db: Db) {
       return { code: 0, msg: '查询成功', rows: found, total: n }
     })
 
-    app.get('/showShopByUid', async (req) => {
+    // An id that is not a number is an unknown user: no shops, as for any other unknown id.
+    app.get('/showShopByUid', { schema: { querystring: query({ userid: text }) } }, async (req) => {
       const { userid } = req.query as Record<string, unknown>
       const id = whole(userid, 0, 0, Number.MAX_SAFE_INTEGER)
       return { code: 0, msg: '查询成功', rows: id ? shopsOf.all(id) : [] }
     })
 
-    app.post('/openShop/selectMyCommodityByArr', async (req) => {
-      const body = (req.body ?? {}) as Record<string, unknown>
-      const ids = typeof body.ids === 'string' ? body.ids.split(',') : []
-      const rows = ids
-        .map((id) => whole(id.trim(), 0, 0, Number.MAX_SAFE_INTEGER))
-        .filter((id) => id > 0)
-        .map((id) => shelfOf.get(id))
-        .filter((r) => r !== undefined)
+    const shelfBody = query({ ids: text })
+    app.post('/openShop/selectMyCommodityByArr', { schema: { body: shelfBody } }, async (req, reply) => {
+      const { ids = '' } = req.body as { ids?: string }
+      const asked = new Set(
+        ids
+          .split(',')
+          .map((id) => whole(id.trim(), 0, 0, Number.MAX_SAFE_INTEGER))
+          .filter((id) => id > 0),
+      )
+      if (asked.size > MAX_SHELF_IDS) {
+        return reply
+          .code(400)
+          .send({
+            statusCode: 400,
+            error: 'Bad Request',
+            message: `ids names more than ${MAX_SHELF_IDS} goods`,
+          })
+      }
+      const rows = [...asked].map((id) => shelfOf.get(id)).filter((r) => r !== undefined)
       return { code: 0, msg: '查询成功', rows }
     })
 
-    app.get('/upload/goods/:file', async (req, reply) => {
+    const fileParams = query({ file: text })
+    app.get('/upload/goods/:file', { schema: { params: fileParams } }, async (req, reply) => {
       const { file } = req.params as { file: string }
       if (!PICTURE_FILE.test(file)) return reply.code(404).send()
       try {
@@ -185,10 +206,13 @@ export function shopRoutes(db: Db) {
     })
 
     // Sandbox-only: lets the browser tests take goods off the shelf or back.
-    app.post('/__sandbox/goods/:id/shelf', async (req, reply) => {
-      const id = whole((req.params as { id: string }).id, 0, 0, Number.MAX_SAFE_INTEGER)
-      const sort = Number((req.body as Record<string, unknown> | undefined)?.sort)
-      if (!id || (sort !== 0 && sort !== 1)) return reply.code(400).send({ error: 'bad shelf change' })
+    const shelfChange = {
+      params: query({ id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } }),
+      body: { type: 'object', required: ['sort'], properties: { sort: { enum: [0, 1] } } },
+    } as const
+    app.post('/__sandbox/goods/:id/shelf', { schema: shelfChange }, async (req, reply) => {
+      const id = Number((req.params as { id: string }).id)
+      const { sort } = req.body as { sort: 0 | 1 }
       const info = setShelf.run(sort, id)
       return info.changes ? { ok: true } : reply.code(404).send({ error: 'no such goods' })
     })
