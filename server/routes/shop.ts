@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
+import { digits, object, text, texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 
 export const shopSchema = `
@@ -133,10 +134,6 @@ const whole = (v: unknown, fallback: number, min: number, max: number) => {
 /** More than a cart ever holds; the check stays one small query per id. */
 export const MAX_SHELF_IDS = 200
 
-const text = { type: 'string' } as const
-const digits = { type: 'string', pattern: '^[0-9]+$' } as const
-const query = (properties: Record<string, object>) => ({ type: 'object', properties }) as const
-
 const PICTURE_FILE = /^[a-z0-9][a-z0-9-]{0,39}\.svg$/
 const pictureDir = fileURLToPath(new URL('../static/goods/', import.meta.url))
 
@@ -152,7 +149,7 @@ export function shopRoutes(db: Db) {
   const setShelf = db.prepare('UPDATE goods SET sort = ? WHERE id = ?')
 
   return async (app: FastifyInstance) => {
-    const goodsQuery = query({ key: text, page: digits, rows: digits })
+    const goodsQuery = object({ key: text, page: digits, rows: digits })
     app.get('/showAllGoods', { schema: { querystring: goodsQuery } }, async (req) => {
       const q = req.query as Record<string, string | undefined>
       const key = q.key ?? ''
@@ -165,13 +162,13 @@ export function shopRoutes(db: Db) {
     })
 
     // An id that is not a number is an unknown user: no shops, as for any other unknown id.
-    app.get('/showShopByUid', { schema: { querystring: query({ userid: text }) } }, async (req) => {
+    app.get('/showShopByUid', { schema: { querystring: texts('userid') } }, async (req) => {
       const { userid } = req.query as Record<string, unknown>
       const id = whole(userid, 0, 0, Number.MAX_SAFE_INTEGER)
       return { code: 0, msg: '查询成功', rows: id ? shopsOf.all(id) : [] }
     })
 
-    const shelfBody = query({ ids: text })
+    const shelfBody = texts('ids')
     app.post('/openShop/selectMyCommodityByArr', { schema: { body: shelfBody } }, async (req, reply) => {
       const { ids = '' } = req.body as { ids?: string }
       const asked = new Set(
@@ -181,19 +178,17 @@ export function shopRoutes(db: Db) {
           .filter((id) => id > 0),
       )
       if (asked.size > MAX_SHELF_IDS) {
-        return reply
-          .code(400)
-          .send({
-            statusCode: 400,
-            error: 'Bad Request',
-            message: `ids names more than ${MAX_SHELF_IDS} goods`,
-          })
+        return reply.code(400).send({
+          statusCode: 400,
+          error: 'Bad Request',
+          message: `ids names more than ${MAX_SHELF_IDS} goods`,
+        })
       }
       const rows = [...asked].map((id) => shelfOf.get(id)).filter((r) => r !== undefined)
       return { code: 0, msg: '查询成功', rows }
     })
 
-    const fileParams = query({ file: text })
+    const fileParams = texts('file')
     app.get('/upload/goods/:file', { schema: { params: fileParams } }, async (req, reply) => {
       const { file } = req.params as { file: string }
       if (!PICTURE_FILE.test(file)) return reply.code(404).send()
@@ -207,8 +202,8 @@ export function shopRoutes(db: Db) {
 
     // Sandbox-only: lets the browser tests take goods off the shelf or back.
     const shelfChange = {
-      params: query({ id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } }),
-      body: { type: 'object', required: ['sort'], properties: { sort: { enum: [0, 1] } } },
+      params: object({ id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } }),
+      body: object({ sort: { enum: [0, 1] } }, ['sort']),
     } as const
     app.post('/__sandbox/goods/:id/shelf', { schema: shelfChange }, async (req, reply) => {
       const id = Number((req.params as { id: string }).id)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers, userByPhone } from './account.ts'
 import { DEMO_REPAIR_ID, demoTenancy } from './tenant.ts'
 
 let sandbox: Sandbox
@@ -41,7 +41,9 @@ describe('contract lookup', () => {
 describe('verification', () => {
   const insert = (query: Record<string, string>) =>
     post('/hzController/hzInsertAuthentificationOfMessage', query)
-  const identity = (phone: string) => get(`/wx/identityAuthentication/P000009`, { phone })
+  // As the client asks: its own person id, from its sign-in, in the path.
+  const identity = (phone: string) =>
+    get(`/wx/identityAuthentication/${userByPhone(sandbox.db, phone).personId}`, { phone })
 
   it('answers 1 for a house and person of one tenancy and then knows the phone as the tenant', async () => {
     expect((await identity(UNKNOWN_PHONE)).json()).toEqual({
@@ -102,6 +104,18 @@ describe('home state requests', () => {
       phone: demoUsers.tenant.phone,
     })
     expect(res.json()).toMatchObject({ msg: '', bxInformation: { personid: demoTenancy.personid } })
+  })
+
+  it.each([
+    ['an unknown person id', 'P999999'],
+    ["another user's person id", demoUsers.shopOwner.personId],
+    ['the person id in another case', demoUsers.tenant.personId.toLowerCase()],
+  ])('answers the not-found record for the demo tenant asking with %s', async (_case, personId) => {
+    const res = await get(`/wx/identityAuthentication/${encodeURIComponent(personId)}`, {
+      phone: demoUsers.tenant.phone,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ msg: '未查到入住信息', contract: '', bxInformation: '' })
   })
 })
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db.ts'
+import { texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 
 export const tenantSchema = `
@@ -80,6 +81,11 @@ export function seedTenant(db: Db): void {
 
 type Query = Record<string, string | undefined>
 
+const queryOf = (...names: string[]) => ({ querystring: texts(...names) })
+const withPersonId = (...names: string[]) => ({ ...queryOf(...names), params: texts('personId') })
+
+const NOT_VERIFIED = { msg: '未查到入住信息', contract: '', bxInformation: '' }
+
 /** "Nothing found" is an empty body with status 200, as the callers expect. */
 const emptyText = (reply: FastifyReply) => reply.code(200).type('text/plain; charset=utf-8').send('')
 
@@ -107,42 +113,53 @@ export function tenantRoutes(db: Db) {
   const repairsOf = db.prepare<[string], { id: number; finished: number }>(
     'SELECT id, finished FROM repairs WHERE personid = ? ORDER BY finished ASC, id DESC',
   )
+  const personIdOf = db.prepare<[string], { personId: string }>('SELECT personId FROM users WHERE phone = ?')
   const hasNews = db.prepare<[number], { userId: number }>('SELECT userId FROM news_flags WHERE userId = ?')
   const supplementPending = db.prepare<[string], { phone: string }>(
     'SELECT phone FROM supplements_pending WHERE phone = ?',
   )
 
   return async (app: FastifyInstance) => {
-    app.post('/hzController/hzSelectContractViewByPersonId', async (req, reply) => {
-      const { idnumber } = req.query as Query
-      const found = idnumber ? contractByIdNumber.get(idnumber) : undefined
-      return found ? reply.send(found) : emptyText(reply)
-    })
+    app.post(
+      '/hzController/hzSelectContractViewByPersonId',
+      { schema: queryOf('idnumber') },
+      async (req, reply) => {
+        const { idnumber } = req.query as Query
+        const found = idnumber ? contractByIdNumber.get(idnumber) : undefined
+        return found ? reply.send(found) : emptyText(reply)
+      },
+    )
 
-    app.post('/hzController/hzInsertAuthentificationOfMessage', async (req, reply) => {
-      const { phone, contractViewHouseID, personid } = req.query as Query
-      if (!phone || !contractViewHouseID || !personid || !tenancyOf.get(contractViewHouseID, personid)) {
-        return bareNumber(reply, 0)
-      }
-      recordVerification.run(phone, personid, contractViewHouseID)
-      return bareNumber(reply, 1)
-    })
+    app.post(
+      '/hzController/hzInsertAuthentificationOfMessage',
+      { schema: queryOf('phone', 'contractViewHouseID', 'personid') },
+      async (req, reply) => {
+        const { phone, contractViewHouseID, personid } = req.query as Query
+        if (!phone || !contractViewHouseID || !personid || !tenancyOf.get(contractViewHouseID, personid)) {
+          return bareNumber(reply, 0)
+        }
+        recordVerification.run(phone, personid, contractViewHouseID)
+        return bareNumber(reply, 1)
+      },
+    )
 
-    app.post('/hzController/hzJudgeRed', async (req, reply) => {
+    app.post('/hzController/hzJudgeRed', { schema: queryOf('id') }, async (req, reply) => {
       const id = Number((req.query as Query).id)
       return bareNumber(reply, Number.isInteger(id) && hasNews.get(id) ? 1 : 0)
     })
 
-    app.post('/hzController/hzSelectFileInfoAppend', async (req) => {
+    app.post('/hzController/hzSelectFileInfoAppend', { schema: queryOf('phone') }, async (req) => {
       const { phone } = req.query as Query
       return { code: phone && supplementPending.get(phone) ? 1 : 0 }
     })
 
-    // The tenancy is found through the verified phone; the path's person id is the caller's own.
-    app.get('/wx/identityAuthentication/:personId', async (req) => {
+    // The path names the caller by its own person id; the tenancy is found through its verified phone.
+    app.get('/wx/identityAuthentication/:personId', { schema: withPersonId('phone') }, async (req) => {
       const { phone } = req.query as Query
-      const tenancy = phone ? verifiedTenancy.get(phone) : undefined
-      if (!tenancy) return { msg: '未查到入住信息', contract: '', bxInformation: '' }
+      const { personId } = req.params as { personId: string }
+      if (!phone || personIdOf.get(phone)?.personId !== personId) return NOT_VERIFIED
+      const tenancy = verifiedTenancy.get(phone)
+      if (!tenancy) return NOT_VERIFIED
       return {
         msg: '',
         contract: tenancy,
@@ -155,13 +172,17 @@ export function tenantRoutes(db: Db) {
       }
     })
 
-    app.get('/wx/findIsApplyingRepair/:personId', async (req, reply) => {
-      const { personId } = req.params as { personId: string }
-      const repairs = repairsOf.all(personId)
-      if (repairs.length === 0) return emptyText(reply)
-      const open = repairs.find((r) => r.finished === 0)
-      if (open) return { code: 0, rows: { id: open.id } }
-      return { code: 1, msg: '可以申请报修' }
-    })
+    app.get(
+      '/wx/findIsApplyingRepair/:personId',
+      { schema: withPersonId('personAppId') },
+      async (req, reply) => {
+        const { personId } = req.params as { personId: string }
+        const repairs = repairsOf.all(personId)
+        if (repairs.length === 0) return emptyText(reply)
+        const open = repairs.find((r) => r.finished === 0)
+        if (open) return { code: 0, rows: { id: open.id } }
+        return { code: 1, msg: '可以申请报修' }
+      },
+    )
   }
 }
