@@ -48,32 +48,30 @@ test.describe('verification', () => {
   })
 })
 
-test('a shop owner switches to the merchant identity and back', async ({ page, signIn }) => {
+test('a shop owner opens the centre as merchant and switches to buyer and back', async ({ page, signIn }) => {
   await signIn(page, SHOP_OWNER)
-  await page.waitForLoadState('networkidle')
-  // Until the home screen's shop check stores the flags, store what it would find for this owner.
-  await page.evaluate(() => {
-    if (localStorage.getItem('isCheck_is') === null) {
-      localStorage.setItem('isCheck', 'false')
-      localStorage.setItem('isCheck_is', 'true')
-    }
-  })
+  // The home screen's shop check stores the owner's flags; the centre reads them when it opens.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('isCheck_is'))).toBe('true')
   await openMe(page)
   const identity = page.getByText(/^您当前是".+"身份$/)
   const switchButton = page.getByRole('button', { name: '身份切换' })
-  await expect(entry(page, '商户入驻')).toHaveCount(0)
-  if ((await identity.textContent())?.includes('买家')) await switchButton.tap()
-
-  await expect(identity).toHaveText('您当前是"商家"身份')
-  await expect(entry(page, '商户')).toBeVisible()
-  await expect(entry(page, '我的店铺')).toBeVisible()
-  expect(await page.evaluate(() => localStorage.getItem('isCheck'))).toBe('true')
+  const merchant = async () => {
+    await expect(identity).toHaveText('您当前是"商家"身份')
+    await expect(entry(page, '商户')).toBeVisible()
+    await expect(entry(page, '我的店铺')).toBeVisible()
+    await expect(entry(page, '商户入驻')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('isCheck'))).toBe('true')
+  }
+  await merchant()
 
   await switchButton.tap()
   await expect(identity).toHaveText('您当前是"买家"身份')
   await expect(entry(page, '商户')).toHaveCount(0)
   await expect(entry(page, '我的店铺')).toHaveCount(0)
   expect(await page.evaluate(() => localStorage.getItem('isCheck'))).toBe('false')
+
+  await switchButton.tap()
+  await merchant()
 })
 
 test('signing out leaves no stored key and lands on the sign-in screen', async ({ page, signIn }) => {
