@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type Db } from './db.ts'
+import { installOriginRules, ownOrigin } from './origins.ts'
+import { texts } from './schema.ts'
 import { faultBodySchema, Faults, installFaults, parseFault, type FaultBody } from './faults.ts'
 import {
   accountRoutes,
@@ -28,6 +30,10 @@ export interface SandboxOptions {
   seed?: boolean
   /** Where SMS codes are told (the sandbox's log by default). */
   onCode?: (phone: string, code: string) => void
+  /** The origin settings and version records name; the address a request came in on by default. */
+  origin?: string
+  /** How long a request may take to arrive (default 30 s). */
+  requestTimeoutMs?: number
 }
 
 export interface Sandbox {
@@ -58,14 +64,20 @@ export function sandboxSettings(origin: string) {
 }
 
 export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const requestTimeout = opts.requestTimeoutMs ?? 30_000
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 20 * 1024 * 1024,
+    // A whole request, uploads included, must arrive within this; answers (and held faults) may take longer.
+    requestTimeout,
+    // Given at creation too, so Node fits its header time-out under it; checked every second, not 30 s.
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(1_000, requestTimeout) },
     // Query values are texts and JSON bodies are typed as they are; no guessing "0x1" into 1.
     ajv: { customOptions: { coerceTypes: false } },
   })
   const db = openDb(opts.dbFile, schemas)
   if (opts.seed ?? true) for (const seed of seeds) seed(db)
+  const origin = (req: FastifyRequest) => ownOrigin(req, opts.origin)
   const faults = new Faults()
   const codes = createAuthCodes()
   const onCode =
@@ -87,20 +99,11 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } })
 
   // The client may be served by a dev server on another loopback port.
-  app.addHook('onSend', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', req.headers.origin ?? '*')
-  })
-  app.options('*', async (_req, reply) => {
-    reply
-      .header('Access-Control-Allow-Methods', 'GET,POST,OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
-    return reply.code(204).send()
-  })
-
+  installOriginRules(app)
   installFaults(app, faults)
 
   // Sandbox-only addresses; the client never calls them.
-  app.get('/__sandbox/last-code', async (req, reply) => {
+  app.get('/__sandbox/last-code', { schema: { querystring: texts('phone') } }, async (req, reply) => {
     const { phone } = req.query as { phone?: string }
     const code = phone ? codes.last(phone) : undefined
     return code ? { code } : reply.code(404).send({ error: 'no code' })
@@ -118,9 +121,9 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await app.register(accountRoutes(db, codes, onCode))
   await app.register(shopRoutes(db))
   await app.register(tenantRoutes(db))
-  await app.register(updateRoutes(db))
+  await app.register(updateRoutes(db, origin))
 
-  app.get('/settings.json', async (req) => sandboxSettings(`${req.protocol}://${req.host}`))
+  app.get('/settings.json', async (req) => sandboxSettings(origin(req)))
 
   const clientDir = opts.clientDir && path.resolve(opts.clientDir)
   if (clientDir && fs.existsSync(path.join(clientDir, 'index.html'))) {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
+import { texts } from '../schema.ts'
 
 export const accountSchema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -111,7 +112,7 @@ const isMobile = (v: unknown): v is string => typeof v === 'string' && /^1[3-9]\
 
 export function accountRoutes(db: Db, codes: AuthCodes, onCode: (phone: string, code: string) => void) {
   return async (app: FastifyInstance) => {
-    app.get('/user/getAuthCode', async (req) => {
+    app.get('/user/getAuthCode', { schema: { querystring: texts('phone') } }, async (req) => {
       const { phone } = req.query as Record<string, string | undefined>
       if (!isMobile(phone)) return { code: 1, msg: '手机号格式错误' }
       const code = codes.issue(phone)
@@ -120,7 +121,7 @@ export function accountRoutes(db: Db, codes: AuthCodes, onCode: (phone: string, 
       return { code: 0, msg: '验证码已发送' }
     })
 
-    app.get('/user/login', async (req) => {
+    app.get('/user/login', { schema: { querystring: texts('phone', 'authCode') } }, async (req) => {
       const { phone, authCode } = req.query as Record<string, string | undefined>
       if (!isMobile(phone) || typeof authCode !== 'string' || !codes.redeem(phone, authCode)) {
         return { code: 1, msg: '验证码错误' }

@@ -6,14 +6,13 @@ import { PLACEHOLDER_PACKAGE } from './update.ts'
 let sandbox: Sandbox
 
 beforeEach(async () => {
-  sandbox = await buildSandbox()
+  sandbox = await buildSandbox({ origin: 'http://127.0.0.1:4321' })
 })
 afterEach(async () => {
   await sandbox.app.close()
 })
 
-const edition = (url: string, host = '127.0.0.1:4321') =>
-  sandbox.app.inject({ method: 'GET', url, headers: { host } })
+const edition = (url: string) => sandbox.app.inject({ method: 'GET', url })
 
 describe('version record', () => {
   it.each(['/showEdition', '/mirDale/showEdition'])(

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
+import { object } from '../schema.ts'
 
 /** One row: the resource version the sandbox announces, as JSON so a test can make it a non-text. */
 export const updateSchema = `
@@ -23,11 +24,12 @@ function announced(db: Db): unknown {
   return row ? (JSON.parse(row.number) as unknown) : SHIPPED_EDITION
 }
 
-export function updateRoutes(db: Db) {
+/** `origin` gives the sandbox's own origin for a request, so the package is fetched from the sandbox itself. */
+export function updateRoutes(db: Db, origin: (req: FastifyRequest) => string) {
   return async (app: FastifyInstance) => {
-    const showEdition = async (req: { protocol: string; host: string }) => ({
+    const showEdition = async (req: FastifyRequest) => ({
       number: announced(db),
-      gxUrl: `${req.protocol}://${req.host}/__update/app.wgt`,
+      gxUrl: `${origin(req)}/__update/app.wgt`,
     })
     app.get('/showEdition', showEdition)
     app.get('/mirDale/showEdition', showEdition)
@@ -40,11 +42,9 @@ export function updateRoutes(db: Db) {
     )
 
     // Sandbox-only: the version the two version requests announce (a text, or a number to test that case).
-    app.post('/__sandbox/edition', async (req, reply) => {
-      const number = (req.body as { number?: unknown } | null)?.number
-      if (typeof number !== 'string' && typeof number !== 'number') {
-        return reply.code(400).send({ error: 'number must be a text or a number' })
-      }
+    const editionBody = object({ number: { type: ['string', 'number'] } }, ['number'])
+    app.post('/__sandbox/edition', { schema: { body: editionBody } }, async (req) => {
+      const { number } = req.body as { number: string | number }
       db.prepare(
         'INSERT INTO edition (id, number) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET number = excluded.number',
       ).run(JSON.stringify(number))
