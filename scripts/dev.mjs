@@ -3,11 +3,17 @@ import { spawn } from 'node:child_process'
 
 const sandbox = 'http://127.0.0.1:8080'
 const env = { ...process.env, VITE_HOST: sandbox, VITE_CLIENT_BASE_URL: sandbox }
+// Node itself for both, not npx, so that stopping this process stops them and frees their ports.
+const vite = 'node_modules/vite/bin/vite.js'
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env: { ...env, CLIENT_DIR: '' } }),
-  spawn('npx', ['vite'], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    stdio: 'inherit',
+    env: { ...env, CLIENT_DIR: '' },
+  }),
+  spawn(process.execPath, [vite], { stdio: 'inherit', env }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
 children.forEach((c) => c.on('exit', stop))
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
+process.on('SIGHUP', stop)

@@ -1,6 +1,7 @@
 // Builds the client when dist/ is missing or older than its sources, then runs the sandbox serving it.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 
 const newest = (dir) => {
@@ -17,6 +18,8 @@ if (built < sources) {
   const r = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-const child = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' })
-child.on('exit', (code) => process.exit(code ?? 0))
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
+// Node itself with the tsx loader, not npx: a wrapper in between would be left running when this
+// process is stopped by its id, and the port with it.
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' })
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => child.kill(sig))
+child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)))
