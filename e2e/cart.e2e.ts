@@ -8,7 +8,8 @@ const sum = (page: Page) => cartBar(page).locator('.shopping__sum')
 const buy = (page: Page) => cartBar(page).getByRole('button', { name: '购买' })
 
 async function tapTimes(page: Page, name: string, button: 'plus' | 'minus', times: number) {
-  for (let i = 0; i < times; i++) await line(page, name).locator(`.goods__${button}`).tap()
+  const control = line(page, name).getByRole('button', { name: button === 'plus' ? '增加' : '减少' })
+  for (let i = 0; i < times; i++) await control.tap()
 }
 
 test.beforeEach(async ({ page, signIn }) => {
@@ -23,21 +24,21 @@ test('plus and minus move the cart bar, the cart keeps its order and survives a 
   await tapTimes(page, '香蕉', 'minus', 1)
   await expect(sum(page)).toHaveText('￥25.30')
   await expect(cartBar(page).locator('.shopping__badge')).toHaveText('2')
-  await expect(line(page, '香蕉').locator('.goods__count')).toHaveText('3')
+  await expect(line(page, '香蕉').locator('.qty__count')).toHaveText('3')
 
   await page.reload()
   await expect(sum(page)).toHaveText('￥25.30')
-  await expect(line(page, '苹果').locator('.goods__count')).toHaveText('2')
-  await expect(line(page, '香蕉').locator('.goods__count')).toHaveText('3')
+  await expect(line(page, '苹果').locator('.qty__count')).toHaveText('2')
+  await expect(line(page, '香蕉').locator('.qty__count')).toHaveText('3')
 
   // The list above the bar; its minus takes 香蕉 out line by line, and the home follows.
   await sum(page).tap()
   const lines = page.locator('.shopping__line')
   await expect(lines).toHaveText([/^苹果.*￥12\.50\s*2$/, /^香蕉.*￥0\.10\s*3$/])
-  for (let i = 0; i < 3; i++) await lines.nth(1).locator('.shopping__minus').tap()
+  for (let i = 0; i < 3; i++) await lines.nth(1).getByRole('button', { name: '减少' }).tap()
   await expect(lines).toHaveCount(1)
   await expect(sum(page)).toHaveText('￥25.00')
-  await expect(line(page, '香蕉').locator('.goods__count')).toHaveCount(0)
+  await expect(line(page, '香蕉').locator('.qty__count')).toHaveCount(0)
   await page.locator('.shopping__backdrop').tap({ position: { x: 40, y: 40 } })
   await expect(lines).toHaveCount(0)
 })

@@ -67,8 +67,8 @@ test('back from a commodity the list stands where it was with the counts changed
   await scrollUntilDrawn(page, 24)
   await content(page).evaluate((el) => el.scrollTo(0, 700))
   const eggs = line(page, '土鸡蛋')
-  await eggs.locator('.goods__plus').tap()
-  await expect(eggs.locator('.goods__count')).toHaveText('1')
+  await eggs.getByRole('button', { name: '增加' }).tap()
+  await expect(eggs.locator('.qty__count')).toHaveText('1')
   const offset = await scrollTop(page)
   expect(offset).toBeGreaterThan(0)
 
@@ -90,7 +90,7 @@ test('back from a commodity the list stands where it was with the counts changed
     location.hash = '#/index'
   })
   await expect(page).toHaveURL(/#\/index$/)
-  await expect(eggs.locator('.goods__count')).toHaveText('3')
+  await expect(eggs.locator('.qty__count')).toHaveText('3')
   await expect(cartBar(page).locator('.shopping__sum')).toHaveText('￥96.00')
   expect(await scrollTop(page)).toBe(offset)
   expect(await page.evaluate(() => localStorage.getItem('index_scroll'))).toBeNull()
@@ -105,7 +105,7 @@ test('back from a commodity the list stands where it was with the counts changed
   expect(requests.at(-1)).toEqual({ page: 1, key: '' })
   await expect(searchField(page)).toHaveValue('')
   expect(await scrollTop(page)).toBe(0)
-  await expect(eggs.locator('.goods__count')).toHaveText('3')
+  await expect(eggs.locator('.qty__count')).toHaveText('3')
 })
 
 test('"报修" for a number without a tenancy shows the notice box', async ({ page, signIn }) => {
@@ -152,7 +152,7 @@ test('the tab bar steps aside while the window is shorter than at first (the key
   signIn,
 }) => {
   await signIn(page, BUYER)
-  await line(page, '苹果').locator('.goods__plus').tap()
+  await line(page, '苹果').getByRole('button', { name: '增加' }).tap()
   const tabbar = page.locator('#index-tabbar')
   await expect(tabbar).toBeVisible()
   await page.setViewportSize({ width: 375, height: 400 })
@@ -161,4 +161,135 @@ test('the tab bar steps aside while the window is shorter than at first (the key
   await page.setViewportSize({ width: 375, height: 667 })
   await expect(tabbar).toBeVisible()
   await expect(cartBar(page)).toHaveCSS('bottom', '50px')
+})
+
+/** Signs out through the personal centre, as the user does. */
+async function signOut(page: Page) {
+  await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()
+  await page.locator('.me__entries').getByText('退出登录', { exact: true }).tap()
+  await page.locator('.me__sheet').getByText('退出登录').tap()
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确定要退出吗？' })
+    .getByRole('button', { name: '确认' })
+    .tap()
+  await expect(page).toHaveURL(/#\/login$/)
+}
+
+test.describe('answers that arrive late', () => {
+  test("the last user's shop check and red dots never reach the next user", async ({
+    page,
+    signIn,
+    setFault,
+  }) => {
+    await setFault('/showShopByUid', { kind: 'delay', ms: 1500 })
+    await setFault('/hzController/hzJudgeRed', { kind: 'delay', ms: 1500 })
+    const late = [
+      page.waitForResponse((r) => r.url().includes('/showShopByUid?userid=1001')),
+      page.waitForResponse((r) => r.url().includes('/hzJudgeRed?id=1002')),
+    ]
+    await signIn(page, SHOP_OWNER)
+    await signOut(page)
+    await signIn(page, TENANT)
+    await signOut(page)
+    await signIn(page, BUYER)
+    await Promise.all(late)
+    await expect(line(page, '苹果')).toBeVisible()
+    await page.waitForResponse((r) => r.url().includes('/hzJudgeRed'))
+    await expect(page.locator('.index__dot')).toHaveCount(0)
+    expect(
+      await page.evaluate(() => [localStorage.getItem('isCheck'), localStorage.getItem('isCheck_is')]),
+    ).toEqual([null, null])
+    await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()
+    await expect(page.getByText(/^您当前是".+"身份$/)).toBeVisible()
+    await expect(page.getByText('商户', { exact: true })).toHaveCount(0)
+    await expect(page.getByText('身份切换')).toHaveCount(0)
+  })
+
+  test('"报修", then another tab before the slow answer: the user stays on that tab', async ({
+    page,
+    signIn,
+    setFault,
+  }) => {
+    await signIn(page, TENANT)
+    await setFault('/wx/identityAuthentication/P1002', { kind: 'delay', ms: 800 })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    const identity = page.waitForEvent('requestfinished', (r) =>
+      r.url().includes('/wx/identityAuthentication/'),
+    )
+    await entry(page, '报修').tap()
+    await page.locator('#index-tabbar').getByText('消息', { exact: true }).tap()
+    await expect(page).toHaveURL(/#\/message$/)
+    await identity
+    // A round trip of the page's own: by its end the page has handled the answer that came before.
+    await page.evaluate(() => fetch('settings.json').then((r) => r.text()))
+    expect(asked.filter((p) => p.startsWith('/wx/findIsApplyingRepair/'))).toEqual([])
+    await expect(page).toHaveURL(/#\/message$/)
+    expect(await page.evaluate(() => [localStorage.getItem('tempid'), localStorage.getItem('Id')])).toEqual([
+      null,
+      null,
+    ])
+  })
+})
+
+test('a dropped page request leaves the list ready for the next search, which loads', async ({
+  page,
+  signIn,
+  setFault,
+}) => {
+  await setFault('/showAllGoods', { kind: 'drop' })
+  await signIn(page, BUYER)
+  const retry = page.getByText('加载失败，点击重新加载')
+  await expect(retry).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.request.delete('/__sandbox/faults')
+  await searchField(page).fill('苹果')
+  await page.getByRole('button', { name: '搜索' }).tap()
+  await expect(line(page, '苹果')).toBeVisible()
+  await expect(retry).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+})
+
+test('a sign-in 8 days old ends at the home entry without asking for goods', async ({ page }) => {
+  const requests = goodsRequests(page)
+  await page.addInitScript(() => {
+    localStorage.setItem('LoginInfo', new Date(Date.now() - 8 * 24 * 60 * 60 * 1000).toString())
+    localStorage.setItem('userId', '1002')
+    localStorage.setItem('tel', '13900000002')
+  })
+  const entered = page.waitForRequest((r) => r.url().includes('/hzJudgeRed'))
+  await page.goto('#/index')
+  await entered
+  await expect(page.getByRole('heading', { name: '注册/登录' })).toBeVisible()
+  expect(requests).toEqual([])
+})
+
+test('a goods picture whose stored path leaves the server shows the placeholder and fetches nothing elsewhere', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  const foreign: string[] = []
+  page.on('request', (r) => {
+    if (!r.url().startsWith(sandboxUrl) && !r.url().startsWith('data:')) foreign.push(r.url())
+  })
+  await page.route('**/showAllGoods?*', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { rows: { goodsname: string; url: string }[] }
+    for (const g of body.rows) {
+      if (g.goodsname === '苹果') g.url = '.evil.invalid/pixel.svg'
+      if (g.goodsname === '香蕉') g.url = '@evil.invalid/pixel.svg'
+    }
+    await route.fulfill({ response: res, json: body })
+  })
+  await signIn(page, BUYER)
+  for (const name of ['苹果', '香蕉']) {
+    await expect(line(page, name).locator('.goods__pic')).toHaveAttribute('src', /^data:image\/svg\+xml/)
+  }
+  await expect(line(page, '鲜牛奶').locator('.goods__pic')).toHaveAttribute(
+    'src',
+    new RegExp(`^${sandboxUrl}/`),
+  )
+  expect(foreign).toEqual([])
 })

@@ -92,26 +92,68 @@ test.describe('signed in', () => {
     await expect(personalCentre(page)).toHaveCount(0)
   })
 
-  test('a screen whose code fails to load leaves the user in place, and the next visit works', async ({
+  // A browser may keep a failed dynamic import in its module map and fail the same address again
+  // without a request; refusing every request to the first address plays that on any version.
+  const firstAddressOnly = (url: URL) => !url.search
+
+  test('a screen whose code failed to download opens all the same, fetched under a fresh address', async ({
     page,
   }) => {
     await page.goto('#/index')
     await expect(home(page)).toBeVisible()
-
-    let refused = 0
-    await page.route(/\/assets\/Complain-[^/]*\.js$/, (route) => {
-      if (refused++ === 0) return route.abort('connectionreset')
-      return route.continue()
+    const asked: string[] = []
+    await page.route(/\/assets\/Complain-[^/]*\.js/, (route) => {
+      const url = new URL(route.request().url())
+      asked.push(url.search)
+      return firstAddressOnly(url) ? route.abort('connectionreset') : route.continue()
     })
-
-    await navigate(page, '/complain')
-    expect(refused).toBe(1)
-    await expect(home(page)).toBeVisible()
-    await expect(complaint(page)).toHaveCount(0)
-    await expect(page).toHaveURL(/#\/index$/)
 
     await navigate(page, '/complain')
     await expect(complaint(page)).toBeVisible()
     await expect(page).toHaveURL(/#\/complain$/)
+    expect(asked).toEqual(['', '?retry=1'])
   })
+
+  test('a screen that cannot be fetched at all reloads the app once, then leaves the user in place', async ({
+    page,
+  }) => {
+    await page.goto('#/index')
+    await expect(home(page)).toBeVisible()
+    let loads = 0
+    page.on('load', () => loads++)
+    let offline = true
+    await page.route(/\/assets\/Complain-[^/]*\.js/, (route) =>
+      offline ? route.abort('connectionreset') : route.continue(),
+    )
+
+    await navigate(page, '/complain')
+    await expect(page.getByText('网络异常!')).toBeVisible()
+    expect(loads).toBe(1)
+    await expect(home(page)).toBeVisible()
+    await expect(page).toHaveURL(/#\/index$/)
+
+    offline = false
+    await navigate(page, '/complain')
+    await expect(complaint(page)).toBeVisible()
+    expect(loads).toBe(1)
+  })
+})
+
+test('the HTTP client whose download failed is fetched again under a fresh address by the next request', async ({
+  page,
+  lastCode,
+}) => {
+  const asked: string[] = []
+  await page.route(/\/assets\/http-client-[^/]*\.js/, (route) => {
+    const url = new URL(route.request().url())
+    asked.push(url.search)
+    return url.search ? route.continue() : route.abort('connectionreset')
+  })
+  await page.goto('#/login')
+  await page.getByPlaceholder('请输入手机号').fill('13812345678')
+  await page.getByRole('button', { name: '下一步' }).tap()
+  await expect(page.getByText('请输入验证码')).toBeVisible()
+  expect(await lastCode('13812345678')).toMatch(/^\d{4}$/)
+  expect(asked[0]).toBe('')
+  expect(asked).toContain('?retry=1')
 })

@@ -230,14 +230,15 @@ describe('goods list', () => {
     serve()
     const { lines } = await enterHome()
     const apple = () => lines()[0]
-    await apple().find('.goods__plus').trigger('click')
-    await apple().find('.goods__plus').trigger('click')
-    expect(apple().find('.goods__count').text()).toBe('2')
+    const tap = (name: string) => apple().find(`button[aria-label="${name}"]`).trigger('click')
+    await tap('增加')
+    await tap('增加')
+    expect(apple().find('.qty__count').text()).toBe('2')
     expect(JSON.parse(localStorage.getItem('shopping_dic')!)['1'].num).toBe(2)
-    await apple().find('.goods__minus').trigger('click')
-    await apple().find('.goods__minus').trigger('click')
-    expect(apple().find('.goods__count').exists()).toBe(false)
-    expect(apple().find('.goods__minus').exists()).toBe(false)
+    await tap('减少')
+    await tap('减少')
+    expect(apple().find('.qty__count').exists()).toBe(false)
+    expect(apple().find('button[aria-label="减少"]').exists()).toBe(false)
     expect(localStorage.getItem('shopping_arr')).toBe('[]')
   })
 
@@ -313,14 +314,21 @@ describe('service entries', () => {
     const { wrapper, router, runtime } = await enterHome()
     runtime.reset()
     await wrapper.findAll('.index__entry')[2].trigger('click')
-    await flush(10)
+    const path = outcome === 'notice' ? '/index' : outcome
+    await vi.waitFor(() => {
+      expect(seen['/wx/identityAuthentication']).toHaveLength(1)
+      expect(router.currentRoute.value.path).toBe(path)
+      expect(document.body.textContent?.includes(notice)).toBe(outcome === 'notice')
+    })
+    await flush()
     expect(seen['/wx/identityAuthentication'][0].pathname).toBe(`/wx/identityAuthentication/${PERSON}`)
     expect(seen['/wx/identityAuthentication'][0].searchParams.get('phone')).toBe(TEL)
-    const asked = seen['/wx/findIsApplyingRepair']?.[0]
-    if (asked) expect(asked.searchParams.get('personAppId')).toBe(USER)
+    const asks = outcome !== 'notice' && identity !== 'drop'
+    expect(seen['/wx/findIsApplyingRepair']?.map((u) => u.searchParams.get('personAppId'))).toEqual(
+      asks ? [USER] : undefined,
+    )
     expect(runtime.calls).toEqual([])
     expect(document.body.textContent?.includes(notice)).toBe(outcome === 'notice')
-    expect(router.currentRoute.value.path).toBe(outcome === 'notice' ? '/index' : outcome)
     expect({
       Id: localStorage.getItem('Id') ?? undefined,
       tempid: localStorage.getItem('tempid') ?? undefined,
@@ -341,7 +349,7 @@ describe('service entries', () => {
     const repair = wrapper.findAll('.index__entry')[2]
     await repair.trigger('click')
     await repair.trigger('click')
-    await flush(10)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/repairprogress'))
     expect(seen['/wx/identityAuthentication']).toHaveLength(1)
     expect(seen['/wx/findIsApplyingRepair']).toHaveLength(1)
     expect(router.currentRoute.value.path).toBe('/repairprogress')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CountedCommodity } from '@/shop/api'
+import type { Commodity } from '@/shop/api'
 import {
   applyPage,
   isDrawn,
@@ -42,7 +42,7 @@ describe('shopFlag', () => {
 })
 
 describe('applyPage', () => {
-  const goods = (...ids: number[]): CountedCommodity[] => ids.map((id) => ({ id, goodsname: `g${id}` }))
+  const goods = (...ids: number[]): Commodity[] => ids.map((id) => ({ id, goodsname: `g${id}` }))
   const state = (over: Partial<GoodsPaging> = {}): GoodsPaging => ({
     list: [],
     page: 1,
@@ -50,7 +50,6 @@ describe('applyPage', () => {
     refreshing: false,
     ...over,
   })
-  const counts = (id: unknown) => (id === 2 ? 4 : 0)
   const ids = (s: GoodsPaging) => s.list.map((g) => g.id)
 
   it('walks three pages of a total of 25 and stops', () => {
@@ -60,13 +59,11 @@ describe('applyPage', () => {
     for (const size of [10, 10, 5]) {
       seen.push(s.page)
       const rows = goods(...Array.from({ length: size }, () => next++))
-      s = applyPage(s, { code: 0, rows, total: 25 }, counts)
+      s = applyPage(s, { code: 0, rows, total: 25 })
     }
     expect(seen).toEqual([1, 2, 3])
     expect(s).toMatchObject({ page: 3, finished: true, refreshing: false })
     expect(ids(s)).toEqual(Array.from({ length: 25 }, (_, i) => i + 1))
-    expect(s.list[1].num).toBe(4)
-    expect(s.list[0].num).toBe(0)
   })
 
   it.each([
@@ -78,7 +75,7 @@ describe('applyPage', () => {
     ['a refusal', { code: 1, msg: 'x', rows: goods(1) }, [7], 3, true, '暂无数据'],
   ])('%s', (_case, answer, list, page, finished, toast) => {
     const refreshing = state({ refreshing: true, page: 3, list: goods(7) })
-    const next = applyPage(refreshing, answer, counts)
+    const next = applyPage(refreshing, answer)
     expect(ids(next)).toEqual(list)
     expect(next.page).toBe(page)
     expect(next.finished).toBe(finished)
@@ -86,7 +83,7 @@ describe('applyPage', () => {
   })
 
   it('appends to the list while not refreshing', () => {
-    const next = applyPage(state({ list: goods(1), page: 2 }), { code: 0, rows: goods(2), total: 3 }, counts)
+    const next = applyPage(state({ list: goods(1), page: 2 }), { code: 0, rows: goods(2), total: 3 })
     expect(ids(next)).toEqual([1, 2])
     expect(next.page).toBe(3)
   })
@@ -130,7 +127,7 @@ describe('repair check', () => {
     ],
     ['an answer that is not a record', '', { kind: 'stay' }],
   ])('first step on %s', (_case, identity, outcome) => {
-    expect(repairFirst(identity, PERSON)).toEqual(outcome)
+    expect(repairFirst(identity, PERSON)).toMatchObject(outcome)
   })
 
   const underWay = { code: 0, rows: { id: 42 } }

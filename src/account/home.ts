@@ -1,5 +1,5 @@
-import type { ApiResult } from '@/shell/http'
-import type { CountedCommodity } from '@/shop/api'
+import { isRecord, type ApiResult } from '@/shell/http'
+import type { Commodity } from '@/shop/api'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** A sign-in ends on the first home entry this many whole days after the last one. */
@@ -25,18 +25,14 @@ export function shopFlag(answer: ApiResult<unknown>): 'true' | 'false' | undefin
 export const NO_DATA = '暂无数据'
 
 export interface GoodsPaging {
-  list: CountedCommodity[]
+  list: Commodity[]
   page: number
   finished: boolean
   refreshing: boolean
 }
 
 /** The list after one page answer arrived (loading then ends); `toast` is what to show. */
-export function applyPage(
-  state: GoodsPaging,
-  answer: ApiResult<unknown>,
-  countOf: (id: unknown) => number,
-): GoodsPaging & { toast?: string } {
+export function applyPage(state: GoodsPaging, answer: ApiResult): GoodsPaging & { toast?: string } {
   if (answer.code !== 0) return { ...state, finished: true, toast: NO_DATA }
   let { list, page } = state
   if (state.refreshing) {
@@ -44,23 +40,20 @@ export function applyPage(
     page = 1
   }
   const rows = (Array.isArray(answer.rows) ? answer.rows : []).filter(
-    (r): r is CountedCommodity => typeof r === 'object' && r !== null && 'id' in r,
+    (r): r is Commodity => isRecord(r) && r.id !== undefined && r.id !== null,
   )
   if (!rows.length) return { list, page, refreshing: false, finished: true, toast: NO_DATA }
-  list = [...list, ...rows.map((r) => ({ ...r, num: countOf(r.id) }))]
+  list = [...list, ...rows]
   const total = Number(answer.total) || 0
   if (total <= 0) return { list, page, refreshing: false, finished: true }
   if (list.length >= total) return { list, page, refreshing: false, finished: true }
   return { list, page: page + 1, refreshing: false, finished: false }
 }
 
-export const isActivity = (g: CountedCommodity): boolean => Number(g.type) === 1
+export const isActivity = (g: Commodity): boolean => Number(g.type) === 1
 
 /** An activity with no gifts left stays in the list but is not drawn. */
-export const isDrawn = (g: CountedCommodity): boolean => !(isActivity(g) && Number(g.stock) <= 0)
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isDrawn = (g: Commodity): boolean => !(isActivity(g) && Number(g.stock) <= 0)
 
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 
@@ -70,7 +63,7 @@ export type RepairFirst =
   /** the answer was not a record: nothing happens */
   | { kind: 'stay' }
   /** ask whether a repair is under way for this person */
-  | { kind: 'ask'; repairPersonId: string }
+  | { kind: 'ask'; repairPersonId: string; identity: Record<string, unknown> }
 
 /** First step of the "报修" check, from the identity answer and the signed-in `personId`. */
 export function repairFirst(identity: unknown, personId: string): RepairFirst {
@@ -79,7 +72,7 @@ export function repairFirst(identity: unknown, personId: string): RepairFirst {
   const bx = identity.bxInformation
   if (identity.contract === '' && bx === '') return { kind: 'notice' }
   const own = isRecord(bx) && !blank(bx.personid) ? String(bx.personid) : personId
-  return { kind: 'ask', repairPersonId: own }
+  return { kind: 'ask', repairPersonId: own, identity }
 }
 
 export type RepairOutcome =

@@ -56,11 +56,14 @@ export interface ContractView {
   personid: string | number
 }
 
+/** A contract record as it arrived: the fields the screens read, each of any type. */
+export type ContractFields = Partial<Record<keyof ContractView, unknown>>
+
 /** A record field as shown: absent and null as nothing. */
 export const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The house's location line: "坐落:" and the four name parts, separated by spaces. */
-export function locationLine(c: Partial<ContractView>): string {
+export function locationLine(c: ContractFields): string {
   return '坐落:' + [c.projectname, c.builldingname, c.untiname, c.housename].map(fieldText).join(' ')
 }
 

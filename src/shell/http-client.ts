@@ -1,5 +1,5 @@
 import axios from 'axios'
-import { encodeQuery, type Params } from './http'
+import { encodeQuery, type Params } from './query'
 
 /** The one HTTP client, fetched on first use so that it stays out of the first screen's bundle. */
 export const client = axios.create({

@@ -7,8 +7,8 @@ import {
   asApiResult,
   asRecord,
   getQuery,
-  pictureUrl,
   postForm,
+  upload,
   postQuery,
   reportTransport,
   segment,
@@ -148,16 +148,33 @@ describe('reading answers', () => {
   })
 })
 
-describe('pictureUrl', () => {
-  it.each([
-    ['/upload/a.png', false, `${HOST}/upload/a.png`],
-    ['upload/a.png', true, `${HOST}/upload/a.png`],
-  ])('%s (slash %s) → %s', (path, withSlash, url) => {
-    expect(pictureUrl(path, withSlash)).toBe(url)
-  })
+describe('one address rule for requests and uploads', () => {
+  const base = 'http://client.test/api'
 
-  it('follows the host of the settings, without its trailing slash', () => {
-    useTestSettings({ Url: { host: 'http://pics.test/' } })
-    expect(pictureUrl('/a.png')).toBe('http://pics.test/a.png')
+  it.each(['/mirDale/x', 'mirDale/x'])(
+    '%s under a base with a path of its own keeps that path',
+    async (path) => {
+      useTestSettings({ clientBaseUrl: `${base}/` })
+      let requested: string | undefined
+      server.use(
+        mock.get(`${base}/mirDale/x`, ({ request }) => {
+          requested = request.url
+          return HttpResponse.json({ code: 0 })
+        }),
+      )
+      expect((await getQuery('root', path)).ok).toBe(true)
+      await upload('root', path, { key: 'file', file: 'a.png' }, {})
+      expect(requested).toBe(`${base}/mirDale/x`)
+      expect(runtime.calls.find((c) => c.name === 'upload')?.args[0]).toMatchObject({
+        url: `${base}/mirDale/x`,
+      })
+    },
+  )
+
+  it('host-based uploads and requests go to Url.host followed by the path', async () => {
+    server.use(mock.get(`${HOST}/wx/x`, () => HttpResponse.json({ code: 0 })))
+    expect((await getQuery('host', '/wx/x')).ok).toBe(true)
+    await upload('host', '/wx/x', { key: 'file', file: 'a.png' }, {})
+    expect(runtime.calls.find((c) => c.name === 'upload')?.args[0]).toMatchObject({ url: `${HOST}/wx/x` })
   })
 })

@@ -1,8 +1,12 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios'
 import { appRuntime } from '@/platform/use-runtime'
 import type { Outcome } from '@/platform/runtime'
+import { ChunkError, withRetry } from './chunk-import'
 import { lazyOnce } from './lazy-once'
+import { encodeQuery, type Params } from './query'
 import { settings } from './settings'
+
+export { encodeQuery, segment, type Params } from './query'
 
 /** The server's common JSON answer; what `code` means is the endpoint's own. */
 export interface ApiResult<T = unknown> {
@@ -15,54 +19,40 @@ export interface ApiResult<T = unknown> {
 /** `host`: `Url.host` + path. `root`: a root-relative path resolved against `clientBaseUrl`. */
 export type Base = 'host' | 'root'
 
-export type Params = Record<string, string | number | boolean | null | undefined>
-
 type Client = (typeof import('./http-client'))['client']
 
-/** The axios instance, loaded once; a failed fetch is retried on the next call. */
-export const loadHttpClient = lazyOnce<Client>(() => import('./http-client').then((m) => m.client))
+/** The axios instance, loaded once; a failed fetch is retried, under a fresh address, on the next call. */
+export const loadHttpClient = lazyOnce<Client>(withRetry(() => import('./http-client').then((m) => m.client)))
 
-// Root-relative paths resolve against `clientBaseUrl`, read per call so settings may change.
-const withBase = (config: AxiosRequestConfig): AxiosRequestConfig => ({
-  baseURL: settings().clientBaseUrl || undefined,
-  ...config,
-})
+const ABSOLUTE = /^([a-z][a-z\d+.-]*:)?\/\//i
+
+/**
+ * The one rule for addresses, requests and uploads alike: a path is appended to its base (so a
+ * base with a path of its own, "https://h/api", keeps it); a full address is left as it is.
+ * Settings are read per call, so they may change.
+ */
+export function address(base: Base, path: string): string {
+  if (ABSOLUTE.test(path)) return path
+  const prefix = base === 'host' ? settings().Url.host : settings().clientBaseUrl
+  if (!prefix) return path
+  return prefix.replace(/\/+$/, '') + (path.startsWith('/') ? path : `/${path}`)
+}
 
 /** The HTTP client as the screens reach it (`$http`): axios's calls, on the configured base. */
 export const http = {
   request: <T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> =>
-    loadHttpClient().then((c) => c.request<T>(withBase(config))),
+    loadHttpClient().then((c) =>
+      c.request<T>({ ...config, url: config.url === undefined ? undefined : address('root', config.url) }),
+    ),
   get: <T = unknown>(url: string, config: AxiosRequestConfig = {}) =>
     http.request<T>({ ...config, method: 'GET', url }),
   post: <T = unknown>(url: string, data?: unknown, config: AxiosRequestConfig = {}) =>
     http.request<T>({ ...config, method: 'POST', url, data }),
 }
 
-/** UTF-8 percent-encoding of every key and value; empty values are kept, absent ones dropped. */
-export function encodeQuery(params: Params): string {
-  return Object.entries(params)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-    .join('&')
-}
-
-/** One path segment, e.g. an id written as the last segment of an address. */
-export function segment(value: string | number): string {
-  return encodeURIComponent(String(value))
-}
-
-export function address(base: Base, path: string): string {
-  return base === 'host' ? settings().Url.host + path : path
-}
-
-/** Picture address of a path the server returned. */
-export function pictureUrl(path: string, withSlash = false): string {
-  return settings().Url.host + (withSlash ? '/' : '') + path
-}
-
-export type Reply<T = unknown> =
+export type Reply =
   /** an HTTP answer arrived; `data` is the parsed body, or the raw text when it was not JSON */
-  | { ok: true; status: number; data: T }
+  | { ok: true; status: number; data: unknown }
   /** the transport failed or the status was not 2xx; `message` is the client's error text */
   | { ok: false; message: string; status?: number }
 
@@ -88,16 +78,17 @@ export function reportTransport(reply: Reply): void {
   if (text) appRuntime().ui.toast(text)
 }
 
-async function send<T>(config: AxiosRequestConfig, opts: CallOptions): Promise<Reply<T>> {
+async function send(config: AxiosRequestConfig, opts: CallOptions): Promise<Reply> {
   const ui = appRuntime().ui
   const waiting = opts.user || opts.waiting !== undefined
   if (waiting) ui.showWaiting(opts.waiting ?? WAITING_TEXT)
-  let reply: Reply<T>
+  let reply: Reply
   try {
-    const res = await http.request<T>(config)
+    const res = await http.request<unknown>(config)
     reply = { ok: true, status: res.status, data: res.data }
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e)
+    // The client's own code could not be fetched: to the user, that is the network failing.
+    const message = e instanceof ChunkError ? 'Network Error' : e instanceof Error ? e.message : String(e)
     const status = (e as { response?: { status?: number } } | null)?.response?.status
     reply = { ok: false, message, status }
   } finally {
@@ -107,21 +98,16 @@ async function send<T>(config: AxiosRequestConfig, opts: CallOptions): Promise<R
   return reply
 }
 
-export function getQuery<T = unknown>(base: Base, path: string, params: Params = {}, opts: CallOptions = {}) {
-  return send<T>({ method: 'GET', url: address(base, path), params }, opts)
+export function getQuery(base: Base, path: string, params: Params = {}, opts: CallOptions = {}) {
+  return send({ method: 'GET', url: address(base, path), params }, opts)
 }
 
-export function postQuery<T = unknown>(
-  base: Base,
-  path: string,
-  params: Params = {},
-  opts: CallOptions = {},
-) {
-  return send<T>({ method: 'POST', url: address(base, path), params }, opts)
+export function postQuery(base: Base, path: string, params: Params = {}, opts: CallOptions = {}) {
+  return send({ method: 'POST', url: address(base, path), params }, opts)
 }
 
-export function postForm<T = unknown>(base: Base, path: string, fields: Params, opts: CallOptions = {}) {
-  return send<T>(
+export function postForm(base: Base, path: string, fields: Params, opts: CallOptions = {}) {
+  return send(
     {
       method: 'POST',
       url: address(base, path),
@@ -139,10 +125,8 @@ export async function upload(
   file: { key: string; file: string | Blob; name?: string },
   fields: Record<string, string>,
 ): Promise<Outcome<{ status: number; body: string }>> {
-  const url =
-    base === 'host' ? address(base, path) : new URL(path, settings().clientBaseUrl || location.href).href
   return appRuntime().uploader.upload({
-    url,
+    url: address(base, path),
     fileKey: file.key,
     file: file.file,
     fileName: file.name,
@@ -150,17 +134,25 @@ export async function upload(
   })
 }
 
+/** A JSON object (not a list, not null). */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
 /** The answer as an `ApiResult`, or undefined when it is not one (not JSON, no numeric `code`). */
-export function asApiResult<T = unknown>(reply: Reply): ApiResult<T> | undefined {
-  if (!reply.ok) return undefined
-  const d = reply.data as Partial<ApiResult<T>> | null
-  if (!d || typeof d !== 'object' || typeof d.code !== 'number') return undefined
-  return d as ApiResult<T>
+export function asApiResult(reply: Reply): ApiResult | undefined {
+  if (!reply.ok || !isRecord(reply.data)) return undefined
+  const { code, msg, rows, total } = reply.data
+  if (typeof code !== 'number') return undefined
+  const count = typeof total === 'number' || typeof total === 'string' ? Number(total) : NaN
+  return {
+    code,
+    msg: typeof msg === 'string' || typeof msg === 'number' ? String(msg) : undefined,
+    rows,
+    total: Number.isFinite(count) ? count : undefined,
+  }
 }
 
 /** A plain JSON record in the answer, or undefined. */
 export function asRecord(reply: Reply): Record<string, unknown> | undefined {
-  if (!reply.ok) return undefined
-  const d = reply.data
-  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : undefined
+  return reply.ok && isRecord(reply.data) ? reply.data : undefined
 }

@@ -7,6 +7,7 @@ import {
 } from 'vue-router'
 import Login from '@/account/Login.vue'
 import { SignInGuard } from './guard'
+import { withRetry } from './chunk-import'
 import { lazyOnce } from './lazy-once'
 
 declare module 'vue-router' {
@@ -23,7 +24,10 @@ declare module 'vue-router' {
 type StartScreens = typeof import('./start-screens')
 
 /** Fetches the start bundle's second chunk; called once at start-up, and by any visit before it is in. */
-export const loadStartScreens = lazyOnce<StartScreens>(() => import('./start-screens'))
+export const loadStartScreens = lazyOnce<StartScreens>(withRetry(() => import('./start-screens')))
+
+/** A screen fetched on its first visit; a failed fetch is retried at once under a fresh address. */
+const screen = (load: () => Promise<{ default: RouteComponent }>) => withRetry(load)
 
 const start = (name: keyof StartScreens) => (): Promise<RouteComponent> =>
   loadStartScreens().then((m) => m[name])
@@ -36,44 +40,68 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/meShop_index',
     name: 'meShop_index',
-    component: () => import('@/shop/MeShopIndex.vue'),
+    component: screen(() => import('@/shop/MeShopIndex.vue')),
     meta: { keepAlive: true },
   },
-  { path: '/add_activity', name: 'add_activity', component: () => import('@/shop/AddActivity.vue') },
-  { path: '/edit_activity', name: 'edit_activity', component: () => import('@/shop/EditActivity.vue') },
-  { path: '/look_activity', name: 'look_activity', component: () => import('@/shop/LookActivity.vue') },
-  { path: '/add_commodity', name: 'add_commodity', component: () => import('@/shop/AddCommodity.vue') },
-  { path: '/edit_commodity', name: 'edit_commodity', component: () => import('@/shop/EditCommodity.vue') },
-  { path: '/look_commodity', name: 'look_commodity', component: () => import('@/shop/LookCommodity.vue') },
-  { path: '/tjdd', name: 'tjdd', component: () => import('@/shop/Tjdd.vue') },
-  { path: '/newaddress', name: 'newaddress', component: () => import('@/shop/Newaddress.vue') },
-  { path: '/xiugaiaddress', name: 'xiugaiaddress', component: () => import('@/shop/Xiugaiaddress.vue') },
-  { path: '/bcfujian', name: 'bcfujian', component: () => import('@/apply/Bcfujian.vue') },
-  { path: '/patch_bolt', name: 'patch_bolt', component: () => import('@/apply/PatchBolt.vue') },
+  { path: '/add_activity', name: 'add_activity', component: screen(() => import('@/shop/AddActivity.vue')) },
+  {
+    path: '/edit_activity',
+    name: 'edit_activity',
+    component: screen(() => import('@/shop/EditActivity.vue')),
+  },
+  {
+    path: '/look_activity',
+    name: 'look_activity',
+    component: screen(() => import('@/shop/LookActivity.vue')),
+  },
+  {
+    path: '/add_commodity',
+    name: 'add_commodity',
+    component: screen(() => import('@/shop/AddCommodity.vue')),
+  },
+  {
+    path: '/edit_commodity',
+    name: 'edit_commodity',
+    component: screen(() => import('@/shop/EditCommodity.vue')),
+  },
+  {
+    path: '/look_commodity',
+    name: 'look_commodity',
+    component: screen(() => import('@/shop/LookCommodity.vue')),
+  },
+  { path: '/tjdd', name: 'tjdd', component: screen(() => import('@/shop/Tjdd.vue')) },
+  { path: '/newaddress', name: 'newaddress', component: screen(() => import('@/shop/Newaddress.vue')) },
+  {
+    path: '/xiugaiaddress',
+    name: 'xiugaiaddress',
+    component: screen(() => import('@/shop/Xiugaiaddress.vue')),
+  },
+  { path: '/bcfujian', name: 'bcfujian', component: screen(() => import('@/apply/Bcfujian.vue')) },
+  { path: '/patch_bolt', name: 'patch_bolt', component: screen(() => import('@/apply/PatchBolt.vue')) },
   {
     path: '/shenqing_sq_bc_ht',
     name: 'shenqing_sq_bc_ht',
-    component: () => import('@/apply/ShenqingSqBcHt.vue'),
+    component: screen(() => import('@/apply/ShenqingSqBcHt.vue')),
   },
   {
     path: '/shenqing_sq_bc_gzdw',
     name: 'shenqing_sq_bc_gzdw',
-    component: () => import('@/apply/ShenqingSqBcGzdw.vue'),
+    component: screen(() => import('@/apply/ShenqingSqBcGzdw.vue')),
   },
   {
     path: '/shenqing_sq_bc_bysj',
     name: 'shenqing_sq_bc_bysj',
-    component: () => import('@/apply/ShenqingSqBcBysj.vue'),
+    component: screen(() => import('@/apply/ShenqingSqBcBysj.vue')),
   },
   {
     path: '/shenqing_sq_bc_mzsj',
     name: 'shenqing_sq_bc_mzsj',
-    component: () => import('@/apply/ShenqingSqBcMzsj.vue'),
+    component: screen(() => import('@/apply/ShenqingSqBcMzsj.vue')),
   },
   {
     path: '/shenqing_sq_bc_xl',
     name: 'shenqing_sq_bc_xl',
-    component: () => import('@/apply/ShenqingSqBcXl.vue'),
+    component: screen(() => import('@/apply/ShenqingSqBcXl.vue')),
   },
   { path: '/attachments', name: 'attachments', component: start('Attachments') },
   { path: '/applydetail', name: 'applydetail', component: start('Applydetail') },
@@ -85,34 +113,34 @@ export const routes: RouteRecordRaw[] = [
   { path: '/shenqing_sq_bc_1', name: 'shenqing_sq_bc_1', component: start('ShenqingSqBc1') },
   { path: '/shenqing_sq_bc_2', name: 'shenqing_sq_bc_2', component: start('ShenqingSqBc2') },
   { path: '/shenqing_sq_end', name: 'shenqing_sq_end', component: start('ShenqingSqEnd') },
-  { path: '/alipay', name: 'alipay', component: () => import('@/pay/Alipay.vue') },
+  { path: '/alipay', name: 'alipay', component: screen(() => import('@/pay/Alipay.vue')) },
   { path: '/shenqing_fjlb', name: 'shenqing_fjlb', component: start('ShenqingFjlb') },
   { path: '/shenqing_sq', name: 'shenqing_sq', component: start('ShenqingSq') },
-  { path: '/paycost', name: 'paycost', component: () => import('@/pay/Paycost.vue') },
-  { path: '/paymoney', name: 'paymoney', component: () => import('@/pay/Paymoney.vue') },
-  { path: '/complain', name: 'complain', component: () => import('@/account/Complain.vue') },
+  { path: '/paycost', name: 'paycost', component: screen(() => import('@/pay/Paycost.vue')) },
+  { path: '/paymoney', name: 'paymoney', component: screen(() => import('@/pay/Paymoney.vue')) },
+  { path: '/complain', name: 'complain', component: screen(() => import('@/account/Complain.vue')) },
   { path: '/header', component: start('Header') },
-  { path: '/Pay', name: 'Pay', component: () => import('@/pay/Pay.vue') },
+  { path: '/Pay', name: 'Pay', component: screen(() => import('@/pay/Pay.vue')) },
   { path: '/tabbar', component: start('Tabbar') },
-  { path: '/payorder', component: () => import('@/pay/Payorder.vue') },
+  { path: '/payorder', component: screen(() => import('@/pay/Payorder.vue')) },
   {
     path: '/me',
-    component: () => import('@/account/Me.vue'),
+    component: screen(() => import('@/account/Me.vue')),
     meta: { hidden: true },
     children: [
-      { path: 'withdraw', component: () => import('@/merchant/MeWithdraw.vue') },
-      { path: 'withdraw_sq', component: () => import('@/merchant/MeWithdrawSq.vue') },
-      { path: 'pay_success', component: () => import('@/pay/MePaySuccess.vue') },
-      { path: 'tx_record', component: () => import('@/merchant/MeTxRecord.vue') },
-      { path: 'sjMsg', component: () => import('@/merchant/MeSjMsg.vue') },
-      { path: 'store', component: () => import('@/merchant/MeStore.vue'), meta: { keepAlive: true } },
-      { path: 'settle', component: () => import('@/account/Terms.vue'), meta: { back: '/me/store' } },
-      { path: 'txju', component: () => import('@/merchant/MeTxju.vue') },
+      { path: 'withdraw', component: screen(() => import('@/merchant/MeWithdraw.vue')) },
+      { path: 'withdraw_sq', component: screen(() => import('@/merchant/MeWithdrawSq.vue')) },
+      { path: 'pay_success', component: screen(() => import('@/pay/MePaySuccess.vue')) },
+      { path: 'tx_record', component: screen(() => import('@/merchant/MeTxRecord.vue')) },
+      { path: 'sjMsg', component: screen(() => import('@/merchant/MeSjMsg.vue')) },
+      { path: 'store', component: screen(() => import('@/merchant/MeStore.vue')), meta: { keepAlive: true } },
+      { path: 'settle', component: screen(() => import('@/account/Terms.vue')), meta: { back: '/me/store' } },
+      { path: 'txju', component: screen(() => import('@/merchant/MeTxju.vue')) },
     ],
   },
-  { path: '/detail', name: 'detail', component: () => import('@/pay/Detail.vue') },
-  { path: '/record', name: 'record', component: () => import('@/pay/Record.vue') },
-  { path: '/housepay', name: 'housepay', component: () => import('@/pay/Housepay.vue') },
+  { path: '/detail', name: 'detail', component: screen(() => import('@/pay/Detail.vue')) },
+  { path: '/record', name: 'record', component: screen(() => import('@/pay/Record.vue')) },
+  { path: '/housepay', name: 'housepay', component: screen(() => import('@/pay/Housepay.vue')) },
   { path: '/updata', name: 'updata', component: start('Updata') },
   { path: '/terms', component: start('Terms'), meta: { back: '/login' } },
   { path: '/repairapply', name: 'repairapply', component: start('Repairapply') },
@@ -126,15 +154,23 @@ export const routes: RouteRecordRaw[] = [
   { path: '/search', name: 'search', component: start('Search') },
   { path: '/usermoney', name: 'usermoney', component: start('Usermoney') },
   { path: '/hispayment', name: 'hispayment', component: start('Hispayment') },
-  { path: '/shangpin_detail', name: 'shangpin_detail', component: () => import('@/shop/ShangpinDetail.vue') },
-  { path: '/huodong_detail', name: 'huodong_detail', component: () => import('@/shop/HuodongDetail.vue') },
+  {
+    path: '/shangpin_detail',
+    name: 'shangpin_detail',
+    component: screen(() => import('@/shop/ShangpinDetail.vue')),
+  },
+  {
+    path: '/huodong_detail',
+    name: 'huodong_detail',
+    component: screen(() => import('@/shop/HuodongDetail.vue')),
+  },
   {
     path: '/order',
-    component: () => import('@/pay/Order.vue'),
+    component: screen(() => import('@/pay/Order.vue')),
     meta: { hidden: true },
-    children: [{ path: 'orderDetails', component: () => import('@/pay/OrderDetails.vue') }],
+    children: [{ path: 'orderDetails', component: screen(() => import('@/pay/OrderDetails.vue')) }],
   },
-  { path: '/scan', component: () => import('@/pay/Scan.vue') },
+  { path: '/scan', component: screen(() => import('@/pay/Scan.vue')) },
 ]
 
 export function createAppRouter(): Router {

@@ -2,6 +2,7 @@ import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import type { Runtime } from '@/platform/runtime'
 import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
+import { onNavigationError, resumeAfterReload } from './chunk-recovery'
 import { http, loadHttpClient } from './http'
 import { kitRequest } from './kit-request'
 import { createAppRouter, loadStartScreens } from './routes'
@@ -41,8 +42,13 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
   Object.assign(app.config.globalProperties, screenServices(settings, runtime))
 
   const router = createAppRouter()
-  // A screen whose code cannot be fetched leaves the user where they are; the next visit retries.
-  router.onError(() => undefined)
+  router.onError((error, to) =>
+    onNavigationError(error, to.fullPath, {
+      reload: () => window.location.reload(),
+      toast: (text) => runtime.ui.toast(text),
+    }),
+  )
+  void router.isReady().then(() => resumeAfterReload(router))
   app.use(router)
   void router.isReady().then(() => {
     app.mount('#app')

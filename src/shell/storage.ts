@@ -45,7 +45,13 @@ export const persistedKeys = [
 ] as const
 export type PersistedKey = (typeof persistedKeys)[number]
 
-export const sessionKeys = ['newdata', 'orderId', 'xuegang_userKey'] as const
+export const sessionKeys = [
+  'newdata',
+  'orderId',
+  'xuegang_userKey',
+  // The client's own: the screen a reload after a failed chunk download is to open.
+  'chunk_reload',
+] as const
 export type SessionKey = (typeof sessionKeys)[number]
 
 /** Keys of the session store (JSON values in the session key-value store). */

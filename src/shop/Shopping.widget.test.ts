@@ -2,8 +2,9 @@ import { http as mock, HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server } from '../../test/msw'
 import { flush, HOST, mountScreen } from '../../test/helpers'
-import type { CartLine, CountedCommodity } from './api'
+import type { CartLine } from './api'
 import Shopping from './Shopping.vue'
+import { useCart } from './use-cart'
 
 const apple: CartLine = { id: 1, shopid: 2, goodsname: '苹果', describe: '红富士', price: 12.5, num: 2 }
 const banana: CartLine = {
@@ -18,12 +19,15 @@ const milk: CartLine = { id: 6, shopid: 3, goodsname: '鲜牛奶', price: 4.5, n
 
 type Answer = Record<string, unknown> | 'drop' | 'html'
 
-/** Answers the shelf check with `answer`, and records the `ids` field of every check. */
+/**
+ * Answers the shelf check with `answer`, and records the `ids` field of every check; a check that
+ * is not a form post is left unanswered, so the test sees it fail.
+ */
 function serveShelf(answer: Answer | ((ids: string[]) => Answer)) {
   const seen: string[] = []
   server.use(
     mock.post(`${HOST}/openShop/selectMyCommodityByArr`, async ({ request }) => {
-      expect(request.headers.get('content-type')).toContain('application/x-www-form-urlencoded')
+      if (!request.headers.get('content-type')?.includes('application/x-www-form-urlencoded')) return
       const ids = new URLSearchParams(await request.text()).get('ids') ?? ''
       seen.push(ids)
       const a = typeof answer === 'function' ? answer(ids.split(',')) : answer
@@ -51,15 +55,16 @@ const stored = () => ({
   dic: JSON.parse(localStorage.getItem('shopping_dic') ?? 'null') as Record<string, CartLine>,
 })
 
-interface CartApi {
-  init(): Promise<void>
-  change(record: CountedCommodity): void
-  hasLines: boolean
-}
-
 async function mountCart() {
   const mounted = await mountScreen(Shopping, { path: '/index', props: { tabbarHeight: 50 } })
-  const cart = mounted.wrapper.vm as unknown as CartApi
+  const shared = useCart()
+  const cart = {
+    init: shared.init,
+    change: (line: CartLine) => shared.change(line, line.num),
+    get hasLines() {
+      return shared.hasLines.value
+    },
+  }
   const init = async () => {
     await cart.init()
     await flush()
@@ -84,7 +89,6 @@ describe('init', () => {
     expect(bar().text()).toContain('￥29.50')
     expect(wrapper.find('.shopping__badge').text()).toBe('2')
     expect(cart.hasLines).toBe(true)
-    expect(wrapper.emitted('refurbish')).toHaveLength(1)
   })
 
   it('drops a line the server no longer has', async () => {
@@ -100,16 +104,28 @@ describe('init', () => {
     ['code 0 without rows', { code: 0, msg: '' } as Answer, '查询结果为空'],
     ['an answer that is not JSON', 'html' as Answer, '查询失败'],
     ['a dropped connection', 'drop' as Answer, '查询失败'],
-  ])('on %s toasts the failure and leaves the stored cart and the widget alone', async (_c, answer, text) => {
+  ])('on %s toasts the failure and keeps showing the cart as stored, untouched', async (_c, answer, text) => {
     storeCart([apple, banana])
     const before = { ...localStorage }
     serveShelf(answer)
-    const { init, runtime, bar, wrapper } = await mountCart()
+    const { init, runtime, bar } = await mountCart()
     await init()
     expect(runtime.toasts()).toEqual([text])
     expect({ ...localStorage }).toEqual(before)
-    expect(bar().exists()).toBe(false)
-    expect(wrapper.emitted('refurbish')).toBeUndefined()
+    expect(bar().find('.shopping__sum').text()).toBe('￥25.30')
+  })
+
+  it('drops the answer of an init that a later one has overtaken', async () => {
+    storeCart([apple, banana])
+    let answered = 0
+    const seen = serveShelf((ids) => (answered++ === 0 ? onShelf([1, 2])(ids) : onShelf()(ids)))
+    const { cart } = await mountCart()
+    const first = cart.init()
+    const second = cart.init()
+    await Promise.all([first, second])
+    await flush()
+    expect(seen).toEqual(['1,2', '1,2'])
+    expect(stored().arr.map((l) => l.id)).toEqual([1, 2])
   })
 
   it('with an empty cart hides the whole widget and asks nothing', async () => {
@@ -167,18 +183,19 @@ describe('lines', () => {
     cart.change({ ...apple, num: 1 })
     await flush()
     await bar().trigger('click')
-    await wrapper.findAll('.shopping__plus')[1].trigger('click')
+    const plus = () => wrapper.findAll('button[aria-label="增加"]')
+    const minus = () => wrapper.findAll('button[aria-label="减少"]')
+    await plus()[1].trigger('click')
     expect(stored().dic['1'].num).toBe(2)
-    await wrapper.findAll('.shopping__minus')[0].trigger('click')
+    await minus()[0].trigger('click')
     expect(stored().arr.map((l) => l.id)).toEqual([1])
     expect(stored().dic['6']).toBeUndefined()
     expect(names()).toEqual(['苹果红富士'])
-    await wrapper.find('.shopping__minus').trigger('click')
+    await minus()[0].trigger('click')
     expect(stored().dic['1'].num).toBe(1)
-    await wrapper.find('.shopping__minus').trigger('click')
+    await minus()[0].trigger('click')
     expect(stored()).toEqual({ arr: [], dic: {} })
     expect(wrapper.find('.shopping').exists()).toBe(false)
-    expect(wrapper.emitted('refurbish')).toHaveLength(6)
   })
 })
 

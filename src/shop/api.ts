@@ -1,4 +1,4 @@
-import { getQuery, postForm, type ApiResult, type CallOptions } from '@/shell/http'
+import { getQuery, postForm, type CallOptions } from '@/shell/http'
 
 /** A commodity or activity of a shop, as the server gives it to the buyer's screens. */
 export interface Commodity {
@@ -23,11 +23,6 @@ export interface Commodity {
   phone?: string
 }
 
-/** A commodity with the buyer's chosen count, as the home list and the cart hold it. */
-export interface CountedCommodity extends Commodity {
-  num?: number
-}
-
 /** One line of the cart: the commodity as the host received it, plus the chosen count (1 or more). */
 export interface CartLine extends Commodity {
   num: number
@@ -50,10 +45,10 @@ export const GOODS_PAGE_ROWS = 10
 export const shopApi = {
   /** Which of the given commodities still exist, and whether each is on the shelf. */
   shelfCheck: (ids: string, opts: CallOptions = {}) =>
-    postForm<ApiResult<ShelfState[]>>('host', '/openShop/selectMyCommodityByArr', { ids }, opts),
+    postForm('host', '/openShop/selectMyCommodityByArr', { ids }, opts),
   /** One page of all shops' on-shelf goods whose name or shop name holds `key`. */
   allGoods: (key: string, page: number, opts: CallOptions = {}) =>
-    getQuery<ApiResult<Commodity[]>>('host', '/showAllGoods', { key, page, rows: GOODS_PAGE_ROWS }, opts),
+    getQuery('host', '/showAllGoods', { key, page, rows: GOODS_PAGE_ROWS }, opts),
   /** The user's shops. */
-  shopsOf: (userid: string) => getQuery<ApiResult<Shop[]>>('host', '/showShopByUid', { userid }),
+  shopsOf: (userid: string) => getQuery('host', '/showShopByUid', { userid }),
 }

@@ -1,5 +1,5 @@
-import type { ApiResult } from '@/shell/http'
-import type { CartLine, CountedCommodity, ShelfState } from './api'
+import { isRecord, type ApiResult } from '@/shell/http'
+import type { CartLine, ShelfState } from './api'
 
 /** The cart indexed by commodity id (the id as key text). */
 export type CartDic = Record<string, CartLine>
@@ -8,9 +8,6 @@ export type CartDic = Record<string, CartLine>
 export const SCROLL_ABOVE_LINES = 3
 
 const key = (id: unknown) => String(id)
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Yuan with two decimals; a missing or unreadable amount counts as 0. */
 export function money(value: unknown): string {
@@ -26,14 +23,20 @@ export const sumText = (sum: number): string => (sum === 0 ? '￥0' : `￥${mone
 /** A description is drawn when there is one; the number 0 is one. */
 export const hasText = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
+const isLine = (l: unknown): l is CartLine => isRecord(l) && l.id !== undefined && l.id !== null
+
+const isShelfState = (r: unknown): r is ShelfState =>
+  isRecord(r) && (typeof r.id === 'number' || typeof r.id === 'string')
+
 /** The stored cart list; anything that is not a list of records with an id reads as empty. */
 export function parseCart(value: unknown): CartLine[] {
   if (!Array.isArray(value)) return []
-  return value.filter((l): l is CartLine => isRecord(l) && l.id !== undefined && l.id !== null)
+  return value.filter(isLine)
 }
 
 export function parseDic(value: unknown): CartDic {
-  return isRecord(value) ? (value as CartDic) : {}
+  if (!isRecord(value)) return {}
+  return Object.fromEntries(Object.entries(value).filter((e): e is [string, CartLine] => isLine(e[1])))
 }
 
 /** The count the cart holds for a commodity, 0 when it has no line. */
@@ -51,7 +54,7 @@ export function cartDic(lines: readonly CartLine[]): CartDic {
 }
 
 /** The cart after a host set a commodity's count: take, update or drop its line. */
-export function changeCart(lines: readonly CartLine[], record: CountedCommodity): CartLine[] {
+export function changeCart(lines: readonly CartLine[], record: CartLine): CartLine[] {
   const num = Number(record.num) || 0
   const id = key(record.id)
   if (num <= 0) return lines.filter((l) => key(l.id) !== id)
@@ -64,11 +67,11 @@ export function changeCart(lines: readonly CartLine[], record: CountedCommodity)
 export type ShelfCheck = { ok: true; rows: ShelfState[] } | { ok: false; text: string }
 
 /** Reads the shelf check's answer; `undefined` stands for no answer or one without data. */
-export function readShelfCheck(answer: ApiResult<unknown> | undefined): ShelfCheck {
+export function readShelfCheck(answer: ApiResult | undefined): ShelfCheck {
   if (!answer) return { ok: false, text: '查询失败' }
   if (answer.code !== 0) return { ok: false, text: answer.msg ?? '' }
   if (!Array.isArray(answer.rows)) return { ok: false, text: '查询结果为空' }
-  return { ok: true, rows: answer.rows.filter(isRecord) as unknown as ShelfState[] }
+  return { ok: true, rows: answer.rows.filter(isShelfState) }
 }
 
 const idsWithSort = (rows: readonly ShelfState[], sort: number) =>
