@@ -214,11 +214,14 @@ describe('request time-out', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408/)
   })
 
-  it('still holds a timed-out fault open past it', async () => {
+  it.each([
+    ['a request without a body', {}],
+    ['an upload larger than the socket buffers', { method: 'POST', body: new Uint8Array(4 * 1024 * 1024) }],
+  ])('still holds a timed-out fault open past it, for %s', async (_case, init) => {
     const { app, port } = await listening({ requestTimeoutMs: 100 })
-    sandbox!.faults.set('/showEdition', { kind: 'timeout' })
+    sandbox!.faults.set('/openShop/uploadImg', { kind: 'timeout' })
     await expect(
-      fetch(`http://127.0.0.1:${port}/showEdition`, { signal: AbortSignal.timeout(500) }),
+      fetch(`http://127.0.0.1:${port}/openShop/uploadImg`, { ...init, signal: AbortSignal.timeout(1_000) }),
     ).rejects.toThrow(/timeout|aborted/i)
     expect(app.server.listening).toBe(true)
   })

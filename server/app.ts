@@ -45,6 +45,8 @@ export interface Sandbox {
 
 /** Form and JSON bodies: far more than any record the client sends. */
 export const RECORD_BODY_LIMIT = 64 * 1024
+/** Photos and voice notes. */
+const UPLOAD_LIMIT = 20 * 1024 * 1024
 
 const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema]
 const seeds = [seedAccount, seedShop, seedTenant, seedUpdate]
@@ -67,7 +69,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const requestTimeout = opts.requestTimeoutMs ?? 30_000
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: UPLOAD_LIMIT,
     // A whole request, uploads included, must arrive within this; answers (and held faults) may take longer.
     requestTimeout,
     // Given at creation too, so Node fits its header time-out under it; checked every second, not 30 s.
@@ -96,7 +98,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     { parseAs: 'string', bodyLimit: RECORD_BODY_LIMIT },
     (_req, body, done) => done(null, body),
   )
-  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT } })
 
   // The client may be served by a dev server on another loopback port.
   installOriginRules(app)

@@ -79,6 +79,8 @@ export function installFaults(app: FastifyInstance, faults: Faults): void {
         return reply.hijack()
       case 'timeout': {
         reply.hijack()
+        // Drain the body: the request time-out runs until its last byte and would cut the hold short.
+        req.raw.resume()
         const socket = req.raw.socket
         setTimeout(() => socket.destroy(), HOLD_MS).unref()
         return
