@@ -48,7 +48,7 @@ interface Sent {
 }
 
 export function createAuthCodes(): AuthCodes {
-  // Kept in the order sent, so expired entries are always at the front.
+  // Kept in the order sent, so pruning can stop at the first entry still needed.
   const byPhone = new Map<string, Sent>()
   const prune = (now: number) => {
     for (const [phone, s] of byPhone) {
