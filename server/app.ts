@@ -75,7 +75,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     // Given at creation too, so Node fits its header time-out under it; checked every second, not 30 s.
     http: { requestTimeout, connectionsCheckingInterval: Math.min(1_000, requestTimeout) },
     // Query values are texts and JSON bodies are typed as they are; no guessing "0x1" into 1.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   })
   const db = openDb(opts.dbFile, schemas)
   if (opts.seed ?? true) for (const seed of seeds) seed(db)

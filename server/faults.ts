@@ -23,9 +23,9 @@ export class Faults {
 }
 
 /** How long a timed-out request is held before its connection is dropped. */
-export const HOLD_MS = 120_000
+const HOLD_MS = 120_000
 /** Node's timers fire at once for anything longer. */
-export const MAX_DELAY_MS = 2 ** 31 - 1
+const MAX_DELAY_MS = 2 ** 31 - 1
 
 const kinds = ['delay', 'status', 'non-json', 'drop', 'timeout'] as const
 
