@@ -197,17 +197,29 @@ describe('goods list', () => {
     expect(lines()).toHaveLength(0)
   })
 
-  it('closes the waiting indicator and reports a dropped connection', async () => {
-    signedIn()
-    serve({ goods: 'drop' })
-    const { runtime } = await enterHome()
-    expect(runtime.names().filter((n) => /Waiting|toast/.test(n))).toEqual([
-      'showWaiting',
-      'closeWaiting',
-      'toast',
-    ])
-    expect(runtime.toasts()).toEqual(['网络异常!'])
-  })
+  it.each([
+    ['a dropped connection', 'drop', ['网络异常!']],
+    ['an answer that is not JSON', '<html></html>', []],
+  ])(
+    'after %s: the indicator closes, the list waits in its error state, a search loads',
+    async (_c, answer, toasts) => {
+      signedIn()
+      serve({ goods: answer })
+      const { runtime, wrapper, lines } = await enterHome()
+      expect(runtime.names().filter((n) => /Waiting/.test(n))).toEqual(['showWaiting', 'closeWaiting'])
+      expect(runtime.toasts()).toEqual(toasts)
+      expect(wrapper.find('.van-list__error-text').text()).toBe('加载失败，点击重新加载')
+      expect(wrapper.find('.van-list__loading').exists()).toBe(false)
+
+      const seen = serve()
+      await wrapper.find('input').setValue('苹果')
+      await wrapper.find('.index__go').trigger('click')
+      await flush()
+      expect(seen['/showAllGoods'].map((u) => u.searchParams.get('key'))).toEqual(['苹果'])
+      expect(lines()).toHaveLength(3)
+      expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    },
+  )
 
   it('searches with a word holding "&"; the clear mark empties the field without a reload', async () => {
     signedIn()

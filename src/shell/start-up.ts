@@ -50,17 +50,34 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
   )
   void router.isReady().then(() => resumeAfterReload(router))
   app.use(router)
-  void router.isReady().then(() => {
-    app.mount('#app')
-    // The rest of the start bundle, once the first screen is drawn.
-    loadStartScreens().catch(() => undefined)
-    // What the first screen needs only once the user acts: fetched on the first touch or key.
-    onFirstInteraction(() => {
-      runtime.ready?.()
-      loadHttpClient().catch(() => undefined)
+  // Mounting and the start-screen fetch each get a task of their own: together they would hold
+  // the main thread long enough to delay a first touch on a slow phone.
+  void router
+    .isReady()
+    .then(nextTask)
+    .then(() => {
+      app.mount('#app')
+      return nextTask()
     })
-  })
+    .then(() => {
+      // The rest of the start bundle, once the first screen is drawn.
+      loadStartScreens().catch(() => undefined)
+      // What the first screen needs only once the user acts: fetched on the first touch or key.
+      onFirstInteraction(() => {
+        runtime.ready?.()
+        loadHttpClient().catch(() => undefined)
+      })
+    })
   return app
+}
+
+/** Resolves in a later task. A message, not a timer: hidden pages throttle timers to one a second. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => resolve()
+    channel.port2.postMessage(undefined)
+  })
 }
 
 function onFirstInteraction(run: () => void): void {
