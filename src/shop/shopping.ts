@@ -1,5 +1,5 @@
 import { isRecord, type ApiResult } from '@/shell/http'
-import type { CartLine, ShelfState } from './api'
+import type { CartLine, Commodity, ShelfState } from './api'
 
 /** The cart indexed by commodity id (the id as key text). */
 export type CartDic = Record<string, CartLine>
@@ -54,7 +54,7 @@ export function cartDic(lines: readonly CartLine[]): CartDic {
 }
 
 /** The cart after a host set a commodity's count: take, update or drop its line. */
-export function changeCart(lines: readonly CartLine[], record: CartLine): CartLine[] {
+export function changeCart(lines: readonly CartLine[], record: Commodity & { num?: number }): CartLine[] {
   const num = Number(record.num) || 0
   const id = key(record.id)
   if (num <= 0) return lines.filter((l) => key(l.id) !== id)
