@@ -1,9 +1,11 @@
 // First load of the sign-in screen (#/login): the built client against a plain HTML page with the
 // same form, both served the same way (gzip, loopback) and measured in the same run.
 //
-// Aim: at most 90 KiB transferred on the first load, Lighthouse performance score 1.00, LCP under 1.5 s.
+// Aim: at most 90 KiB transferred on the first load, Lighthouse performance score 1.00, FCP at most
+// 1.0 s, LCP under 1.5 s, TBT at most 30 ms (medians: one Lighthouse run swings by a tenth of a second).
 //
-// Run `npm run build` first; this script builds nothing. `npm run bench -- --files` lists every response.
+// Run `npm run build` first; this script builds nothing. `npm run bench -- --files` lists every response;
+// `--runs N` sets the Lighthouse runs per page (5 by default).
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -131,6 +133,8 @@ function settingsFor(origin) {
 }
 
 const listFiles = process.argv.includes('--files')
+const runsArg = process.argv.indexOf('--runs')
+const runs = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 5
 
 const kinds = ['HTML', 'JS', 'CSS', 'fonts', 'other']
 function kindOf(mime) {
@@ -220,7 +224,25 @@ async function lighthouseRun(port, url) {
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`)
   return {
     score: lhr.categories.performance.score ?? 0,
+    fcpMs: lhr.audits['first-contentful-paint'].numericValue ?? 0,
     lcpMs: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+    tbtMs: lhr.audits['total-blocking-time'].numericValue ?? 0,
+  }
+}
+
+const metrics = ['score', 'fcpMs', 'lcpMs', 'tbtMs']
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+/** Each metric's median over the runs, and the runs themselves. */
+function summary(results) {
+  return {
+    ...Object.fromEntries(metrics.map((m) => [m, median(results.map((r) => r[m]))])),
+    runs: results,
   }
 }
 
@@ -235,15 +257,17 @@ try {
   await browser.close()
 
   const chrome = await debuggableChromium()
-  let lh
+  const results = { project: [], peer: [] }
   try {
-    lh = {
-      project: await lighthouseRun(chrome.port, projectUrl),
-      peer: await lighthouseRun(chrome.port, peerUrl),
+    // Alternating, so that a busy moment of the machine falls on both pages alike.
+    for (let i = 0; i < runs; i++) {
+      results.project.push(await lighthouseRun(chrome.port, projectUrl))
+      results.peer.push(await lighthouseRun(chrome.port, peerUrl))
     }
   } finally {
     await chrome.stop()
   }
+  const lh = { project: summary(results.project), peer: summary(results.peer) }
 
   const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
   const ratio = (a, b) => (b > 0 ? (a / b).toFixed(2) : '–')
@@ -256,10 +280,22 @@ try {
   console.log(`  ${''.padEnd(12)}${'project'.padStart(12)}${'peer'.padStart(12)}${'ratio'.padStart(10)}`)
   for (const k of [...kinds, 'total']) row(k, bytes.project[k], bytes.peer[k], kib)
   row('by onload', bytes.project.byLoad, bytes.peer.byLoad, kib)
-  console.log('\nLighthouse 12 (mobile, simulated throttling, performance only)')
+  const seconds = (n) => `${(n / 1000).toFixed(2)} s`
+  console.log(
+    `\nLighthouse 12 (mobile, simulated throttling, performance only), median of ${runs} run${runs > 1 ? 's' : ''}`,
+  )
   row('score', lh.project.score, lh.peer.score, (n) => n.toFixed(2))
-  row('LCP', lh.project.lcpMs, lh.peer.lcpMs, (n) => `${(n / 1000).toFixed(2)} s`)
-  console.log('\n  aim: first load ≤ 90 KiB, score 1.00, LCP < 1.5 s\n')
+  row('FCP', lh.project.fcpMs, lh.peer.fcpMs, seconds)
+  row('LCP', lh.project.lcpMs, lh.peer.lcpMs, seconds)
+  row('TBT', lh.project.tbtMs, lh.peer.tbtMs, (n) => `${Math.round(n)} ms`)
+  const aims = [
+    ['first load ≤ 90 KiB', bytes.project.total <= 90 * 1024],
+    ['score 1.00', lh.project.score >= 1],
+    ['FCP ≤ 1.0 s', lh.project.fcpMs <= 1000],
+    ['LCP < 1.5 s', lh.project.lcpMs < 1500],
+    ['TBT ≤ 30 ms', lh.project.tbtMs <= 30],
+  ]
+  console.log(`\n  aim: ${aims.map(([aim, met]) => `${aim}${met ? '' : ' (missed)'}`).join(', ')}\n`)
 
   fs.mkdirSync('bench/results', { recursive: true })
   fs.writeFileSync(

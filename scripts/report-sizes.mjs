@@ -1,18 +1,20 @@
-// Lists the built client's start bundle and on-demand chunks with their gzip sizes.
+// Lists the built client's start page and bundle, and its on-demand chunks, with their gzip sizes.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
 const dist = path.resolve('dist')
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-const entry = new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+// Any asset the start page names: in a tag, or in its inline start script.
+const entry = new Set([...html.matchAll(/["'`]\.\/(assets\/[^"'`]+\.(?:js|css))["'`]/g)].map((m) => m[1]))
+const gzip = (buf) => zlib.gzipSync(buf, { level: 9 }).length
 const files = fs
   .readdirSync(path.join(dist, 'assets'))
   .filter((f) => /\.(js|css)$/.test(f))
   .map((f) => {
     const rel = `assets/${f}`
     const buf = fs.readFileSync(path.join(dist, rel))
-    return { rel, raw: buf.length, gz: zlib.gzipSync(buf, { level: 9 }).length }
+    return { rel, raw: buf.length, gz: gzip(buf) }
   })
 const kib = (n) => (n / 1024).toFixed(1).padStart(7) + ' KiB'
 const print = (title, list) => {
@@ -21,8 +23,12 @@ const print = (title, list) => {
     console.log(`  ${kib(f.gz)} gzip  ${kib(f.raw)}  ${f.rel}`)
   console.log(`  ${kib(list.reduce((s, f) => s + f.gz, 0))} gzip in all`)
 }
-const start = files.filter((f) => entry.has(f.rel))
-print('Start bundle (loaded by index.html):', start)
+const page = {
+  rel: 'index.html (with its inline styles and start script)',
+  raw: Buffer.byteLength(html),
+  gz: gzip(html),
+}
+print('Start page and bundle:', [page, ...files.filter((f) => entry.has(f.rel))])
 print(
   'Chunks fetched later (the rest of the start bundle, and on-demand screens):',
   files.filter((f) => !entry.has(f.rel)),
