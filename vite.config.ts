@@ -73,6 +73,29 @@ function firstPaintFirst(): Plugin {
   }
 }
 
+/**
+ * Marks the chunks that run at start-up with V8's compile hint (Chrome 136 and later): their
+ * functions are compiled while the file streams in, not one by one on the main thread when first
+ * called, which kept mounting the first screen a long task. Other browsers read a comment.
+ */
+function compileAtLoad(runsAtStart: (chunk: Rolldown.OutputChunk) => boolean): Plugin {
+  return {
+    name: 'compile-at-load',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the build's own rewrites of the chunks; the hint must open the file.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && runsAtStart(chunk))
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 type ModuleInfo = Rolldown.ModuleInfo
 type ModuleGraph = { getModuleInfo(id: string): ModuleInfo | null }
 
@@ -120,6 +143,7 @@ export default defineConfig({
     freshChunkImports(),
     Components({ resolvers: [VantResolver()], dts: false }),
     firstPaintFirst(),
+    compileAtLoad((chunk) => chunk.isEntry || chunk.name === 'start-screens'),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
