@@ -1,3 +1,5 @@
+import type { BrowserViewRequest } from './browser-view'
+import type { PayOrder } from './payment'
 import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
 
 export interface FakeCall {
@@ -14,6 +16,8 @@ export interface FakeOutcomes {
   install: Outcome
   upload: Outcome<{ status: number; body: string }>
   share: Outcome<{ via: 'sheet' | 'clipboard' }>
+  openHidden: Outcome
+  payment: Outcome
 }
 
 export interface FakeRuntime extends Runtime {
@@ -25,6 +29,8 @@ export interface FakeRuntime extends Runtime {
   toasts(): string[]
   /** Text of the waiting indicator now showing, held as `DialogUi` says; undefined when none. */
   waiting(): string | undefined
+  /** Ids of the browser views open now, and the request each was opened with. */
+  views: Map<string, BrowserViewRequest>
   pause(): void
   reset(): void
 }
@@ -40,12 +46,15 @@ export function createFakeRuntime(native = true): FakeRuntime {
     install: { kind: 'done' },
     upload: { kind: 'done', value: { status: 200, body: '{"code":0}' } },
     share: { kind: 'done', value: { via: 'sheet' } },
+    openHidden: { kind: 'done' },
+    payment: { kind: 'done' },
   })
   const outcomes = defaults()
   const record = (name: string, ...args: unknown[]) => {
     calls.push({ name, args })
   }
   const indicator = { holders: 0, text: '' }
+  const views = new Map<string, BrowserViewRequest>()
   const fake: FakeRuntime = {
     native,
     calls,
@@ -53,11 +62,13 @@ export function createFakeRuntime(native = true): FakeRuntime {
     names: () => calls.map((c) => c.name),
     toasts: () => calls.filter((c) => c.name === 'toast').map((c) => String(c.args[0])),
     waiting: () => (indicator.holders > 0 ? indicator.text : undefined),
+    views,
     pause: () => pauseListeners.forEach((l) => l()),
     reset() {
       calls.length = 0
       Object.assign(outcomes, defaults())
       indicator.holders = 0
+      views.clear()
     },
     ui: {
       showWaiting: (text) => {
@@ -109,6 +120,23 @@ export function createFakeRuntime(native = true): FakeRuntime {
       share: async (content: ShareContent) => {
         record('share', content)
         return outcomes.share
+      },
+    },
+    browserViews: {
+      openHidden: async (req: BrowserViewRequest) => {
+        record('openHidden', req)
+        if (outcomes.openHidden.kind === 'done') views.set(req.id, req)
+        return outcomes.openHidden
+      },
+      close: (id: string) => {
+        record('closeView', id)
+        views.delete(id)
+      },
+    },
+    payments: {
+      start: async (pay: PayOrder) => {
+        record('pay', pay)
+        return outcomes.payment
       },
     },
   }

@@ -1,3 +1,6 @@
+import type { BrowserViews } from './browser-view'
+import type { Payments } from './payment'
+
 /**
  * The runtime bridge: everything the client needs from the phone's hybrid runtime, one small
  * contract per capability. Screens and services reach it through `useRuntime()` and never touch
@@ -79,6 +82,10 @@ export interface Runtime {
   readonly app: AppControl
   readonly uploader: Uploader
   readonly sharing: Sharing
+  /** Hidden browser views whose requests carry headers of the caller's choosing. */
+  readonly browserViews: BrowserViews
+  /** Alipay payments started from the server's text. */
+  readonly payments: Payments
   /** Called on the user's first touch or key: a moment to fetch what the runtime needs later. */
   ready?(): void
 }

@@ -1,4 +1,6 @@
 import { lazyOnce } from '@/shell/lazy-once'
+import { createWebBrowserViews } from './browser-view'
+import { createWebPayments } from './payment'
 import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
 
 type Kit = typeof import('./web-kit')
@@ -119,5 +121,7 @@ export function createWebRuntime(version: string): Runtime {
     },
     uploader: { upload },
     sharing: { share },
+    browserViews: createWebBrowserViews(),
+    payments: createWebPayments(),
   }
 }

@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
+import { payService, type PayService } from '@/platform/payment'
 import type { Runtime } from '@/platform/runtime'
 import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
 import { onNavigationError, resumeAfterReload } from './chunk-recovery'
@@ -17,6 +18,10 @@ declare module 'vue' {
     $dialog: Pick<Runtime['ui'], 'alert' | 'confirm'>
     $session: typeof sessionStore
     $request: typeof kitRequest
+    /** Starts the Alipay payment of a rent bill from the gateway's `msg`. */
+    $pay: PayService
+    /** The same for a shop order. */
+    $wechatPay: PayService
   }
 }
 
@@ -29,6 +34,8 @@ export function screenServices(settings: Settings, runtime: Runtime) {
     $dialog: { alert: runtime.ui.alert, confirm: runtime.ui.confirm },
     $session: sessionStore,
     $request: kitRequest,
+    $pay: payService(runtime.payments),
+    $wechatPay: payService(runtime.payments),
   }
 }
 

@@ -33,6 +33,8 @@ export const persistedKeys = [
   'paycost',
   'detail',
   'housepay',
+  // The client's own: whether /paycost lists every house, for a return to it without its query.
+  'history',
   'meShop_index_listId',
   'meShop_index_index',
   'meShop_index_scroll',
