@@ -1,4 +1,4 @@
-import { getQuery } from '@/shell/http'
+import { getQuery, segment } from '@/shell/http'
 
 // Fee lookup: tenancy, lookup history, phone on record, month records and payments of a house.
 // Screens decide what each answer means; the comments say what a success looks like.
@@ -22,4 +22,31 @@ export const feeApi = {
     getQuery('root', '/mirDale/orderInfo/selectOrderList', { houseId }, { user: true }),
   /** `code` 1: `msg` is an HTML fragment with the payment's details. */
   paymentDetails: (id: string) => getQuery('root', '/mirDale/orderInfo/selectcomm2', { id }, { user: true }),
+}
+
+// Pay step and the contract-based way. The gateways answer `code` as text ("200", "500").
+export const payApi = {
+  /** `code` "200": `msg` is the payment text for `$pay`; "500": a wrong amount. */
+  alipay: (segmentName: string, amount: string, order: string, userId: string) =>
+    getQuery(
+      'root',
+      `/mirDale/order/${segment(segmentName)}/${segment(amount)}/${segment(order)}/${segment(userId)}`,
+    ),
+  /** WeChat Pay's H5 data (`mweb_url`); `return_code` "FAIL" is a wrong amount. `total` in fen. */
+  wechat: (segmentName: string, total: number, order: string, userId: string) =>
+    getQuery('root', `/mirDale/order/${segment(segmentName)}`, { total, order, userId }),
+  /** `code` -1 is a refusal; otherwise the bill (`ContractBill`) in `rows`. */
+  bill: (idNum: string) => getQuery('root', '/mirDale/pay/payMessage', { idNum }, { user: true }),
+  /** The advance-payment offer of a tenancy, stored as it comes. */
+  advanceOffer: (idNum: string) =>
+    getQuery('root', '/mirDale/pay/expectPayMessage', { idNum }, { user: true }),
+  /** `code` -1 is a refusal; otherwise the houses paid for in `rows`. */
+  houses: (userId: string) =>
+    getQuery('root', `/mirDale/getPaymenthistory/${segment(userId)}`, {}, { user: true }),
+  /** `code` 0: the payments of one house in `rows`. */
+  records: (userId: string, houseId: string) =>
+    getQuery('root', `/mirDale/getRecords/${segment(userId)}/${segment(houseId)}`, {}, { user: true }),
+  /** The receipt (`PaymentReceipt`) in `rows`. */
+  receipt: (printOderId: string) =>
+    getQuery('root', `/mirDale/getParticulars/${segment(printOderId)}`, {}, { user: true }),
 }

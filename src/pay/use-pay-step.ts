@@ -1,0 +1,72 @@
+import { getCurrentInstance } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { useRuntime } from '@/platform/use-runtime'
+import { startWechatPay } from '@/services/wechat-pay'
+import { reportTransport } from '@/shell/http'
+import { persisted } from '@/shell/storage'
+import { payApi } from './api'
+import {
+  alipayAnswer,
+  alipayAmount,
+  fen,
+  payRequest,
+  pollKey,
+  queryText,
+  wechatAnswer,
+  type PayRequest,
+} from './pay-step'
+import { useAnswerGate } from './use-answer-gate'
+
+/** `/alipay`'s two ways to pay. Each tap sends a new request; only the latest tap's answer counts. */
+export function usePayStep() {
+  const route = useRoute()
+  const router = useRouter()
+  const { ui } = useRuntime()
+  const services = getCurrentInstance()?.proxy
+  const gate = useAnswerGate()
+
+  function request(): PayRequest | undefined {
+    const step = payRequest({
+      total: queryText(route.query.total),
+      order: queryText(route.query.URL),
+      userId: persisted.get('userId'),
+      pqid: persisted.get('pqid'),
+    })
+    if (step.kind === 'ready') return step.request
+    ui.toast(step.toast)
+    return undefined
+  }
+
+  async function alipay() {
+    const req = request()
+    if (!req) return
+    const current = gate.begin()
+    const reply = await payApi.alipay(req.gateway.alipay, alipayAmount(req.amount), req.order, req.userId)
+    if (!current()) return
+    // Not the pay step's own message: the common rules for a failed transport.
+    if (!reply.ok) return reportTransport(reply)
+    const answer = alipayAnswer(reply.data)
+    if (answer.kind === 'pay') services?.$pay.pay(answer.text)
+    else if (answer.kind === 'toast') ui.toast(answer.text)
+  }
+
+  async function wechat() {
+    const req = request()
+    if (!req) return
+    const current = gate.begin()
+    const reply = await payApi.wechat(req.gateway.wechat, fen(req.amount), req.order, req.userId)
+    if (!current()) return
+    if (!reply.ok) return reportTransport(reply)
+    const answer = wechatAnswer(reply.data)
+    if (answer.kind === 'toast') return ui.toast(answer.text)
+    if (answer.kind !== 'open') return
+    await startWechatPay(answer.mwebUrl, {
+      path: '/mirDale/order/pollOrder',
+      key: pollKey(req.order, req.userId),
+      // The loop outlives this screen: a payment made after leaving still shows the house's records.
+      onPaid: () => void router.push('/hispayment'),
+    })
+  }
+
+  return { alipay, wechat }
+}
