@@ -15,6 +15,7 @@ import {
   seedAccount,
   type AuthCodes,
 } from './routes/account.ts'
+import { payRoutes, paySchema, seedPay, systemClock, type Clock } from './routes/pay.ts'
 import { seedShop, shopRoutes, shopSchema } from './routes/shop.ts'
 import { seedTenant, tenantRoutes, tenantSchema } from './routes/tenant.ts'
 import { seedUpdate, updateRoutes, updateSchema } from './routes/update.ts'
@@ -34,6 +35,8 @@ export interface SandboxOptions {
   origin?: string
   /** How long a request may take to arrive (default 30 s). */
   requestTimeoutMs?: number
+  /** Time of payments and of the WeChat cashier's delay; the real clock by default. */
+  clock?: Clock
 }
 
 export interface Sandbox {
@@ -48,8 +51,8 @@ export const RECORD_BODY_LIMIT = 64 * 1024
 /** Photos and voice notes. */
 const UPLOAD_LIMIT = 20 * 1024 * 1024
 
-const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema]
-const seeds = [seedAccount, seedShop, seedTenant, seedUpdate]
+const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema, paySchema]
+const seeds = [seedAccount, seedShop, seedTenant, seedUpdate, seedPay]
 
 /** Settings that point a client served from `origin` at this sandbox. */
 export function sandboxSettings(origin: string) {
@@ -124,6 +127,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await app.register(shopRoutes(db))
   await app.register(tenantRoutes(db))
   await app.register(updateRoutes(db, origin))
+  await app.register(payRoutes(db, origin, opts.clock ?? systemClock))
 
   app.get('/settings.json', async (req) => sandboxSettings(origin(req)))
 

@@ -50,13 +50,17 @@ const forbidden = {
   message: 'sandbox addresses answer loopback callers only',
 }
 
+/** Test addresses, and the simulated cashier, which marks orders paid. */
+const SANDBOX_ONLY = ['/__sandbox/', '/__pay/']
+
 /**
- * Lets pages on loopback origins read the answers, and keeps the test-only addresses from any other
- * page: it could read the SMS codes or switch faults on with a request that needs no preflight.
+ * Lets pages on loopback origins read the answers, and keeps the sandbox-only addresses from any other
+ * page: it could read the SMS codes, switch faults on or pay an order with a request that needs no
+ * preflight.
  */
 export function installOriginRules(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__sandbox/')) return
+    if (!SANDBOX_ONLY.some((prefix) => req.url.startsWith(prefix))) return
     const { origin } = req.headers
     if ((origin !== undefined && !isLoopbackOrigin(origin)) || !isLoopbackHost(req.host)) {
       return reply.code(403).send(forbidden)
