@@ -22,7 +22,8 @@ export function usePayStep() {
   const route = useRoute()
   const router = useRouter()
   const { ui } = useRuntime()
-  const services = getCurrentInstance()?.proxy
+  // The start-up's services, read when used: a test mount gives them after setup.
+  const instance = getCurrentInstance()
   const gate = useAnswerGate()
 
   function request(): PayRequest | undefined {
@@ -46,7 +47,7 @@ export function usePayStep() {
     // Not the pay step's own message: the common rules for a failed transport.
     if (!reply.ok) return reportTransport(reply)
     const answer = alipayAnswer(reply.data)
-    if (answer.kind === 'pay') services?.$pay.pay(answer.text)
+    if (answer.kind === 'pay') instance?.proxy?.$pay.pay(answer.text)
     else if (answer.kind === 'toast') ui.toast(answer.text)
   }
 

@@ -50,7 +50,7 @@ export function createWebBrowserViews(doc: Document = document): BrowserViews {
       frame.tabIndex = -1
       frame.setAttribute('aria-hidden', 'true')
       const wantsReferer = Object.keys(headers).some((h) => h.toLowerCase() === 'referer')
-      frame.referrerPolicy = wantsReferer ? 'unsafe-url' : 'strict-origin-when-cross-origin'
+      frame.setAttribute('referrerpolicy', wantsReferer ? 'unsafe-url' : 'strict-origin-when-cross-origin')
       frame.src = href
       doc.body.append(frame)
       return { kind: 'done' }
