@@ -6,7 +6,7 @@ const PAYMENTS = {
   code: 0,
   rows: [
     { id: 7, money: '411.00', rq: '2024-05-02', fkfs: '支付宝', ddh: 'H1234567890202405H3021' },
-    { id: 8, money: '300.00', rq: '2024-03-01', fkfs: '微信', ddh: 'A1234567890H3021' },
+    { id: 8, money: 300, rq: '2024-03-01', fkfs: '微信', ddh: 'A1234567890H3021' },
   ],
 }
 const KEYS = { address: ' 幸福家园3号楼301 ', name: '张三丰', houseid: 'H3021' }

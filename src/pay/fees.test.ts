@@ -4,6 +4,7 @@ import {
   feeStandard,
   hasSomethingDue,
   isMarked,
+  moneyText,
   openingChoice,
   readTenancy,
   tapMonth,
@@ -52,6 +53,15 @@ describe('money', () => {
   ])('%s shows %s, or %s where nothing due reads 00.00', (n, two, zeros) => {
     expect(yuan(n)).toBe(two)
     expect(yuanOrZeros(n)).toBe(zeros)
+  })
+
+  it.each([
+    ['975.5', '975.50'],
+    ['300', '300.00'],
+    ['', ''],
+    ['待确认', '待确认'],
+  ])('a payment of %j shows %j', (money, shown) => {
+    expect(moneyText(money)).toBe(shown)
   })
 
   it('writes the arrears period as years and months', () => {

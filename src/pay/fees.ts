@@ -26,6 +26,12 @@ export const isPaid = (flag: unknown): boolean => flag === 0 || flag === '0'
 /** Yuan with two decimals; sums stay unrounded until shown. */
 export const yuan = (n: number): string => n.toFixed(2)
 
+/** An amount the server sent as it came, with two decimals where it is a number. */
+export function moneyText(value: string): string {
+  const n = Number(value)
+  return value.trim() !== '' && Number.isFinite(n) ? yuan(n) : value
+}
+
 /** Two decimals, "00.00" for nothing due. */
 export const yuanOrZeros = (n: number): string => (n === 0 ? '00.00' : yuan(n))
 
