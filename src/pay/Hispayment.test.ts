@@ -70,7 +70,8 @@ describe('payment details', () => {
     await look(0)
     expect(looks.map((q) => q.get('id'))).toEqual(['7'])
     expect(overlay().isVisible()).toBe(true)
-    expect(box().find('b').text()).toBe('411.00')
+    // The sanitiser is fetched on the first look.
+    await vi.waitFor(() => expect(box().find('b').text()).toBe('411.00'))
     expect(box().html()).not.toMatch(/script|onerror|alert/)
     expect(waiting()).toEqual(['showWaiting', 'closeWaiting', 'showWaiting', 'closeWaiting'])
 
@@ -112,6 +113,7 @@ describe('payment details', () => {
     )
     await look(0)
     await look(1)
+    await vi.waitFor(() => expect(box().text()).toBe('第二笔'))
     first.open()
     await flush()
     expect(box().text()).toBe('第二笔')

@@ -4,14 +4,22 @@ import { asApiResult } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { feeApi } from './api'
 import { failureText } from './failure'
-import { feeStandard, hasSomethingDue, openingChoice, readTenancy, tapMonth, type FeeChoice } from './fees'
+import {
+  feeStandard,
+  hasSomethingDue,
+  openingChoice,
+  readTenancy,
+  tapMonth,
+  type FeeChoice,
+  type TenancyFees,
+} from './fees'
 import { useTurn } from './use-turn'
 
 /** /usermoney's data: the tenancy of the stored ID number and the months chosen to pay. */
 export function useTenancy() {
   const { ui } = useRuntime()
   const nextLoad = useTurn()
-  const tenancy = shallowRef<ReturnType<typeof readTenancy>>()
+  const tenancy = shallowRef<TenancyFees>()
   const choice = ref<FeeChoice>()
   /** Why the tenancy could not be shown; kept on screen beside a way to ask again. */
   const failure = ref<string>()
