@@ -4,7 +4,7 @@ import { server } from '../../test/msw'
 import { flush, ROOT, useFakeRuntime, useTestSettings } from '../../test/helpers'
 import { POLL_LIFE_MS, startPayPoll, type PollPath } from './pay-poll'
 
-type Answer = boolean | string | 'drop' | 500 | Promise<boolean>
+type Answer = boolean | string | number | Record<string, unknown> | 'drop' | 500 | Promise<boolean>
 
 /**
  * Serves the poll path: each request takes the next answer of `answers` (the last one repeats).
