@@ -166,6 +166,13 @@ describe('receipt', () => {
     ])
   })
 
+  it('shows a refusal', async () => {
+    serveGet('/mirDale/getParticulars/99', { code: -1, msg: '未查询到该缴费记录' })
+    const { runtime, texts } = await openScreen('/record?printOderId=99')
+    expect(runtime.toasts()).toEqual(['未查询到该缴费记录'])
+    expect(texts('.record__retry')).toEqual([])
+  })
+
   it('asks nothing without a receipt id', async () => {
     const { runtime, texts } = await openScreen('/record')
     expect(runtime.names()).not.toContain('showWaiting')
