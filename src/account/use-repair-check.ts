@@ -1,7 +1,7 @@
-import { onActivated, onDeactivated, ref } from 'vue'
+import { ref } from 'vue'
 import { useRouter } from 'vue-router'
+import { useAnswerGate, type Turn } from '@/shell/answer-gate'
 import { persisted } from '@/shell/storage'
-import type { EntryTurns } from './entry-turn'
 import { homeApi } from './home-api'
 import { repairFirst, repairOutcome } from './home'
 
@@ -9,17 +9,15 @@ import { repairFirst, repairOutcome } from './home'
  * The "报修" check: where a repair request leads for this tenant. Its answers are acted on only
  * while the home is still the screen shown, in the entry that asked.
  */
-export function useRepairCheck(turns: EntryTurns, currentTurn: () => ReturnType<EntryTurns['begin']>) {
+export function useRepairCheck(entry: () => Turn) {
   const router = useRouter()
+  const gate = useAnswerGate()
   const notice = ref(false)
-  let shown = true
   let checking = false
-  onActivated(() => (shown = true))
-  onDeactivated(() => (shown = false))
 
   async function run() {
-    const turn = currentTurn()
-    const still = () => shown && turns.isCurrent(turn)
+    const [shown, entered] = [gate.begin(), entry()]
+    const still = () => shown() && entered()
     const personId = persisted.get('personId') ?? ''
     const identity = await homeApi.identity(personId, persisted.get('tel') ?? '')
     if (!identity.ok || !still()) return
