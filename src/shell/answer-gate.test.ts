@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a cached screen and the host that caches it */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
