@@ -1,5 +1,5 @@
 import { http as mock, HttpResponse } from 'msw'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WECHAT_VIEW_ID } from '@/services/wechat-pay'
 import { server } from '../../test/msw'
 import { flush, ROOT, useTestSettings } from '../../test/helpers'
@@ -58,6 +58,8 @@ function watchOrders() {
   return sent
 }
 
+// The kit's header measures itself on timers that would outlive the last case's document.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => vi.useRealTimers())
 
 describe('pay step', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '../../test/helpers'
 import { gate, openScreen, serveGet, USER, type Answer } from './fee-test-kit'
 
@@ -17,6 +17,10 @@ const BILL = {
   },
 }
 const HOUSES = { code: 0, rows: [{ houseId: 'H3021', address: '幸福家园3号楼301', contractId: 'HT7' }] }
+
+// The kit's header measures itself on timers that would outlive the last case's document.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+afterEach(() => vi.useRealTimers())
 
 function serve({ bill = BILL as Answer | Answer[], houses = HOUSES as Answer } = {}) {
   return {

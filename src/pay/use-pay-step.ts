@@ -15,7 +15,7 @@ import {
   wechatAnswer,
   type PayRequest,
 } from './pay-step'
-import { useAnswerGate } from './use-answer-gate'
+import { useAnswerGate } from '@/shell/answer-gate'
 
 /** `/alipay`'s two ways to pay. Each tap sends a new request; only the latest tap's answer counts. */
 export function usePayStep() {
