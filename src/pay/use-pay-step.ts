@@ -2,6 +2,7 @@ import { getCurrentInstance } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useRuntime } from '@/platform/use-runtime'
 import { startWechatPay } from '@/services/wechat-pay'
+import { useAnswerGate } from '@/shell/answer-gate'
 import { reportTransport } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { payApi } from './api'
@@ -15,7 +16,6 @@ import {
   wechatAnswer,
   type PayRequest,
 } from './pay-step'
-import { useAnswerGate } from '@/shell/answer-gate'
 
 /** `/alipay`'s two ways to pay. Each tap sends a new request; only the latest tap's answer counts. */
 export function usePayStep() {
