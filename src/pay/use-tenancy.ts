@@ -13,12 +13,12 @@ import {
   type FeeChoice,
   type TenancyFees,
 } from './fees'
-import { useTurn } from './use-turn'
+import { useAnswerGate } from '@/shell/answer-gate'
 
 /** /usermoney's data: the tenancy of the stored ID number and the months chosen to pay. */
 export function useTenancy() {
   const { ui } = useRuntime()
-  const nextLoad = useTurn()
+  const nextLoad = useAnswerGate().begin
   const tenancy = shallowRef<TenancyFees>()
   const choice = ref<FeeChoice>()
   /** Why the tenancy could not be shown; kept on screen beside a way to ask again. */
