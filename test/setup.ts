@@ -20,4 +20,25 @@ if (client) {
     window.sessionStorage.clear()
   })
   afterAll(() => server.close())
+
+  // The kit measures its bars on timers up to 300 ms after they mount; one that fires after the
+  // file's document is gone throws into the run. What a file left pending goes with the file.
+  const pending = new Set<ReturnType<typeof setTimeout>>()
+  const { setTimeout: realSet, clearTimeout: realClear } = globalThis
+  globalThis.setTimeout = ((run: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    const id = realSet(() => {
+      pending.delete(id)
+      run(...args)
+    }, ms)
+    pending.add(id)
+    return id
+  }) as typeof setTimeout
+  globalThis.clearTimeout = ((id?: ReturnType<typeof setTimeout>) => {
+    if (id !== undefined) pending.delete(id)
+    realClear(id)
+  }) as typeof clearTimeout
+  afterAll(() => {
+    for (const id of pending) realClear(id)
+    pending.clear()
+  })
 }
