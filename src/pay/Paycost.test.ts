@@ -106,7 +106,7 @@ describe('houses paid for', () => {
     const { houses, seen, runtime, tap } = await paycost('/paycost?history=1', ['drop', HOUSES])
     expect(runtime.toasts()).toEqual(['网络异常!'])
     expect(houses()).toEqual([])
-    await tap('.paycost__retry')
+    await tap('.retry-line')
     expect(seen).toHaveLength(2)
     expect(houses()).toHaveLength(3)
   })
@@ -170,7 +170,7 @@ describe('receipt', () => {
     serveGet('/mirDale/getParticulars/99', { code: -1, msg: '未查询到该缴费记录' })
     const { runtime, texts } = await openScreen('/record?printOderId=99')
     expect(runtime.toasts()).toEqual(['未查询到该缴费记录'])
-    expect(texts('.record__retry')).toEqual([])
+    expect(texts('.retry-line')).toEqual([])
   })
 
   it('asks nothing without a receipt id', async () => {
@@ -183,7 +183,7 @@ describe('receipt', () => {
     const seen = serveGet('/mirDale/getParticulars/31', 'drop', RECEIPT)
     const { tap, texts, runtime } = await openScreen('/record?printOderId=31')
     expect(runtime.toasts()).toEqual(['网络异常!'])
-    await tap('.record__retry')
+    await tap('.retry-line')
     expect(seen).toHaveLength(2)
     expect(texts('.record__payee')).toEqual(['市住房保障中心'])
   })

@@ -75,10 +75,10 @@ describe('lookup history', () => {
     const { wrapper, runtime, tap, cards } = await setUp()
     expect(runtime.toasts()).toEqual(['网络异常!'])
     expect(wrapper.find('.search__bin').exists()).toBe(false)
-    await tap('.search__retry')
+    await tap('.retry-line')
     expect(seen.history).toHaveLength(2)
     expect(cards()).toHaveLength(2)
-    expect(wrapper.find('.search__retry').exists()).toBe(false)
+    expect(wrapper.find('.retry-line').exists()).toBe(false)
   })
 
   it('deletes the history after the confirm "提示", then reloads it', async () => {
