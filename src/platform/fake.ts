@@ -1,5 +1,11 @@
 import type { BrowserViewRequest } from './browser-view'
+import type { LocalFile } from './camera'
+import type { GalleryPick } from './gallery'
+import type { CompressOptions } from './image'
 import type { PayOrder } from './payment'
+import type { PermissionState } from './permission'
+import type { PlayEvents, Player } from './player'
+import type { AudioFormat, Recorder, RecordOptions } from './recorder'
 import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
 
 export interface FakeCall {
@@ -18,6 +24,26 @@ export interface FakeOutcomes {
   share: Outcome<{ via: 'sheet' | 'clipboard' }>
   openHidden: Outcome
   payment: Outcome
+  photo: Outcome<LocalFile>
+  pick: Outcome<LocalFile[]>
+  size: Outcome<{ width: number; height: number }>
+  /** Undefined: the compressed file is "compresspic/" followed by the source. */
+  compress?: Outcome<LocalFile>
+  readBase64: Outcome<{ base64: string; size: number }>
+  /** False: the runtime has no recorder. */
+  hasRecorder: boolean
+  /** How a recording ends once stopped; undefined: done, with the file of the recording's number. */
+  recording?: Outcome<{ file: LocalFile; format: AudioFormat }>
+  microphone: PermissionState
+}
+
+/** A player the fake made; a test ends or breaks its playback. */
+export interface FakePlayer extends Player {
+  source: LocalFile
+  playing: boolean
+  closed: boolean
+  end(): void
+  fail(message: string): void
 }
 
 export interface FakeRuntime extends Runtime {
@@ -31,6 +57,10 @@ export interface FakeRuntime extends Runtime {
   waiting(): string | undefined
   /** Ids of the browser views open now, and the request each was opened with. */
   views: Map<string, BrowserViewRequest>
+  /** Every player made, in order. */
+  madePlayers: FakePlayer[]
+  /** Whether a recording is under way (started and not yet stopped). */
+  recording(): boolean
   pause(): void
   reset(): void
 }
@@ -48,6 +78,14 @@ export function createFakeRuntime(native = true): FakeRuntime {
     share: { kind: 'done', value: { via: 'sheet' } },
     openHidden: { kind: 'done' },
     payment: { kind: 'done' },
+    photo: { kind: 'done', value: '_doc/camera/photo.jpg' },
+    pick: { kind: 'done', value: ['_doc/camera/pick.jpg'] },
+    size: { kind: 'done', value: { width: 4000, height: 3000 } },
+    compress: undefined,
+    readBase64: { kind: 'done', value: { base64: 'UklGRg==', size: 4 } },
+    hasRecorder: true,
+    recording: undefined,
+    microphone: 'granted',
   })
   const outcomes = defaults()
   const record = (name: string, ...args: unknown[]) => {
@@ -55,6 +93,66 @@ export function createFakeRuntime(native = true): FakeRuntime {
   }
   const indicator = { holders: 0, text: '' }
   const views = new Map<string, BrowserViewRequest>()
+  const players: FakePlayer[] = []
+  let recordings = 0
+  let stopRecording: (() => void) | undefined
+  const recorder: Recorder = {
+    record: (opts: RecordOptions) => {
+      record('record', opts)
+      const n = ++recordings
+      return new Promise((resolve) => {
+        stopRecording = () => {
+          stopRecording = undefined
+          resolve(
+            outcomes.recording ?? {
+              kind: 'done',
+              value: { file: `_doc/audio/${n}.wav`, format: opts.format },
+            },
+          )
+        }
+      })
+    },
+    stop: () => {
+      record('stopRecording')
+      stopRecording?.()
+    },
+  }
+  const makePlayer = (source: LocalFile): FakePlayer => {
+    let events: PlayEvents | undefined
+    const player: FakePlayer = {
+      source,
+      playing: false,
+      closed: false,
+      play(e) {
+        record('play', source)
+        events = e
+        player.playing = true
+      },
+      pause() {
+        record('pausePlayer', source)
+        player.playing = false
+      },
+      stop() {
+        record('stopPlayer', source)
+        player.playing = false
+      },
+      close() {
+        record('closePlayer', source)
+        player.playing = false
+        player.closed = true
+      },
+      end() {
+        player.playing = false
+        events?.onEnd()
+      },
+      fail(message) {
+        player.playing = false
+        events?.onError(message)
+      },
+    }
+    players.push(player)
+    return player
+  }
   const fake: FakeRuntime = {
     native,
     calls,
@@ -63,12 +161,15 @@ export function createFakeRuntime(native = true): FakeRuntime {
     toasts: () => calls.filter((c) => c.name === 'toast').map((c) => String(c.args[0])),
     waiting: () => (indicator.holders > 0 ? indicator.text : undefined),
     views,
+    madePlayers: players,
+    recording: () => stopRecording !== undefined,
     pause: () => pauseListeners.forEach((l) => l()),
     reset() {
       calls.length = 0
       Object.assign(outcomes, defaults())
       indicator.holders = 0
       views.clear()
+      players.length = 0
     },
     ui: {
       showWaiting: (text) => {
@@ -137,6 +238,42 @@ export function createFakeRuntime(native = true): FakeRuntime {
       start: async (pay: PayOrder) => {
         record('pay', pay)
         return outcomes.payment
+      },
+    },
+    camera: {
+      takePhoto: async () => {
+        record('takePhoto')
+        return outcomes.photo
+      },
+    },
+    gallery: {
+      pick: async (opts: GalleryPick) => {
+        record('pick', opts)
+        return outcomes.pick
+      },
+    },
+    images: {
+      size: async (file: LocalFile) => {
+        record('size', file)
+        return outcomes.size
+      },
+      compress: async (file: LocalFile, opts: CompressOptions) => {
+        record('compress', file, opts)
+        return outcomes.compress ?? { kind: 'done', value: `compresspic/${file}` }
+      },
+    },
+    files: {
+      readBase64: async (file: LocalFile) => {
+        record('readBase64', file)
+        return outcomes.readBase64
+      },
+    },
+    recorders: { get: () => (outcomes.hasRecorder ? recorder : undefined) },
+    players: { create: makePlayer },
+    permissions: {
+      requestMicrophone: async () => {
+        record('requestMicrophone')
+        return outcomes.microphone
       },
     },
   }

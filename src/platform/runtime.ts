@@ -1,5 +1,12 @@
 import type { BrowserViews } from './browser-view'
+import type { Camera } from './camera'
+import type { Files } from './files'
+import type { Gallery } from './gallery'
+import type { Images } from './image'
 import type { Payments } from './payment'
+import type { Permissions } from './permission'
+import type { Players } from './player'
+import type { Recorders } from './recorder'
 
 /**
  * The runtime bridge: everything the client needs from the phone's hybrid runtime, one small
@@ -86,6 +93,14 @@ export interface Runtime {
   readonly browserViews: BrowserViews
   /** Alipay payments started from the server's text. */
   readonly payments: Payments
+  readonly camera: Camera
+  readonly gallery: Gallery
+  /** Picture sizes and compression. */
+  readonly images: Images
+  readonly files: Files
+  readonly recorders: Recorders
+  readonly players: Players
+  readonly permissions: Permissions
   /** Called on the user's first touch or key: a moment to fetch what the runtime needs later. */
   ready?(): void
 }

@@ -98,6 +98,23 @@ async function share(content: ShareContent): Promise<Outcome<{ via: 'sheet' | 'c
   }
 }
 
+// Placeholders until the web implementations land: each reports that it cannot serve.
+const cannot = async () => ({ kind: 'failed', message: 'not supported' }) as const
+const unbuilt: Pick<
+  Runtime,
+  'camera' | 'gallery' | 'images' | 'files' | 'recorders' | 'players' | 'permissions'
+> = {
+  camera: { takePhoto: cannot },
+  gallery: { pick: cannot },
+  images: { size: cannot, compress: cannot },
+  files: { readBase64: cannot },
+  recorders: { get: () => undefined },
+  players: {
+    create: () => ({ play: (e) => e.onError('not supported'), pause() {}, stop() {}, close() {} }),
+  },
+  permissions: { requestMicrophone: async () => 'deniedAlways' },
+}
+
 /** The runtime as a plain browser or modern web view can give it. */
 export function createWebRuntime(version: string): Runtime {
   return {
@@ -123,5 +140,6 @@ export function createWebRuntime(version: string): Runtime {
     sharing: { share },
     browserViews: createWebBrowserViews(),
     payments: createWebPayments(),
+    ...unbuilt,
   }
 }
