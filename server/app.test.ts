@@ -140,9 +140,11 @@ describe('origins', () => {
   ])('answers the last-code request with %i to a caller with %s', async (status, _case, headers) => {
     const { app } = await start({ onCode: () => {} })
     await app.inject({ method: 'GET', url: '/user/getAuthCode?phone=13812345678' })
-    const res = await app.inject({ method: 'GET', url: '/__sandbox/last-code?phone=13812345678', headers })
-    expect(res.statusCode).toBe(status)
-    if (status === 403) expect(res.body).not.toMatch(/\d{4}/)
+    for (const path of ['/__sandbox/last-code', '/%5F%5Fsandbox/last-code', '/%5f_sandbox/last-code']) {
+      const res = await app.inject({ method: 'GET', url: `${path}?phone=13812345678`, headers })
+      expect(res.statusCode, path).toBe(status)
+      if (status === 403) expect(res.body).not.toMatch(/\d{4}/)
+    }
   })
 
   it('a foreign page cannot switch a fault on with a simple request', async () => {

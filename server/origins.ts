@@ -50,8 +50,18 @@ const forbidden = {
   message: 'sandbox addresses answer loopback callers only',
 }
 
-/** Test addresses, and the simulated cashier, which marks orders paid. */
-const SANDBOX_ONLY = ['/__sandbox/', '/__pay/']
+/**
+ * Test addresses, the simulated cashier, which marks orders paid, and the simulated speech service.
+ * A route may also set `config.loopbackOnly`, as the uploads do: a foreign page could otherwise store
+ * files here with a plain form post.
+ */
+const SANDBOX_ONLY = ['/__sandbox/', '/__pay/', '/__speech/']
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    loopbackOnly?: boolean
+  }
+}
 
 /**
  * Lets pages on loopback origins read the answers, and keeps the sandbox-only addresses from any other
@@ -60,7 +70,12 @@ const SANDBOX_ONLY = ['/__sandbox/', '/__pay/']
  */
 export function installOriginRules(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (!SANDBOX_ONLY.some((prefix) => req.url.startsWith(prefix))) return
+    // The router decodes the path, so "/%5F%5Fsandbox/…" reaches a sandbox route too: check both.
+    const paths = [req.url, req.routeOptions.url ?? '']
+    const guarded =
+      req.routeOptions.config.loopbackOnly === true ||
+      SANDBOX_ONLY.some((prefix) => paths.some((p) => p.startsWith(prefix)))
+    if (!guarded) return
     const { origin } = req.headers
     if ((origin !== undefined && !isLoopbackOrigin(origin)) || !isLoopbackHost(req.host)) {
       return reply.code(403).send(forbidden)
