@@ -3,6 +3,9 @@ import App from '@/App.vue'
 import { payService, type PayService } from '@/platform/payment'
 import type { Runtime } from '@/platform/runtime'
 import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
+// The start-up makes the app's services; the voice blocks' is the one that lives in src/services.
+// eslint-disable-next-line no-restricted-imports -- the composition root, not a shell module using a service
+import { createVoiceNotes, type VoiceNotes } from '@/services/voice-note'
 import { onNavigationError, resumeAfterReload } from './chunk-recovery'
 import { http, loadHttpClient } from './http'
 import { kitRequest } from './kit-request'
@@ -18,6 +21,8 @@ declare module 'vue' {
     $dialog: Pick<Runtime['ui'], 'alert' | 'confirm'>
     $session: typeof sessionStore
     $request: typeof kitRequest
+    /** Sets up a screen's voice block (`ly_fun`), drawn by `VoiceNoteWidget`. */
+    $yy: VoiceNotes
     /** Starts the Alipay payment of a rent bill from the gateway's `msg`. */
     $pay: PayService
     /** The same for a shop order. */
@@ -34,6 +39,7 @@ export function screenServices(settings: Settings, runtime: Runtime) {
     $dialog: { alert: runtime.ui.alert, confirm: runtime.ui.confirm },
     $session: sessionStore,
     $request: kitRequest,
+    $yy: createVoiceNotes(runtime),
     $pay: payService(runtime.payments),
     $wechatPay: payService(runtime.payments),
   }
