@@ -19,6 +19,7 @@ import { payRoutes, paySchema, seedPay, systemClock, type Clock } from './routes
 import { seedShop, shopRoutes, shopSchema } from './routes/shop.ts'
 import { seedTenant, tenantRoutes, tenantSchema } from './routes/tenant.ts'
 import { seedUpdate, updateRoutes, updateSchema } from './routes/update.ts'
+import { mediaRoutes, mediaSchema, SPEECH_CLIENT } from './routes/media.ts'
 
 export interface SandboxOptions {
   /** The built client to serve; nothing is served at "/" when it is missing. */
@@ -51,7 +52,7 @@ export const RECORD_BODY_LIMIT = 64 * 1024
 /** Photos and voice notes. */
 const UPLOAD_LIMIT = 20 * 1024 * 1024
 
-const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema, paySchema]
+const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema, paySchema, mediaSchema]
 const seeds = [seedAccount, seedShop, seedTenant, seedUpdate, seedPay]
 
 /** Settings that point a client served from `origin` at this sandbox. */
@@ -60,8 +61,8 @@ export function sandboxSettings(origin: string) {
     Url: { host: origin },
     clientBaseUrl: origin,
     payPageUrl: `${origin}/__pay/page`,
-    speechClientId: 'sandbox-speech-client',
-    speechClientSecret: 'sandbox-speech-secret',
+    speechClientId: SPEECH_CLIENT.id,
+    speechClientSecret: SPEECH_CLIENT.secret,
     speechTokenUrl: `${origin}/__speech/token`,
     speechRecognizeUrl: `${origin}/__speech/recognize`,
     shareLandingUrl: `${origin}/__share/landing`,
@@ -128,6 +129,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await app.register(tenantRoutes(db))
   await app.register(updateRoutes(db, origin))
   await app.register(payRoutes(db, origin, opts.clock ?? systemClock))
+  await app.register(mediaRoutes(db))
 
   app.get('/settings.json', async (req) => sandboxSettings(origin(req)))
 
