@@ -20,6 +20,7 @@ import { seedShop, shopRoutes, shopSchema } from './routes/shop.ts'
 import { seedTenant, tenantRoutes, tenantSchema } from './routes/tenant.ts'
 import { seedUpdate, updateRoutes, updateSchema } from './routes/update.ts'
 import { mediaRoutes, mediaSchema, SPEECH_CLIENT } from './routes/media.ts'
+import { repairRoutes, repairSchema, seedRepair } from './routes/repair.ts'
 
 export interface SandboxOptions {
   /** The built client to serve; nothing is served at "/" when it is missing. */
@@ -52,8 +53,8 @@ export const RECORD_BODY_LIMIT = 64 * 1024
 /** Photos and voice notes. */
 const UPLOAD_LIMIT = 20 * 1024 * 1024
 
-const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema, paySchema, mediaSchema]
-const seeds = [seedAccount, seedShop, seedTenant, seedUpdate, seedPay]
+const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema, paySchema, mediaSchema, repairSchema]
+const seeds = [seedAccount, seedShop, seedTenant, seedUpdate, seedPay, seedRepair]
 
 /** Settings that point a client served from `origin` at this sandbox. */
 export function sandboxSettings(origin: string) {
@@ -130,6 +131,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await app.register(updateRoutes(db, origin))
   await app.register(payRoutes(db, origin, opts.clock ?? systemClock))
   await app.register(mediaRoutes(db))
+  await app.register(repairRoutes(db, opts.clock ?? systemClock))
 
   app.get('/settings.json', async (req) => sandboxSettings(origin(req)))
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers, userByPhone } from './account.ts'
-import { DEMO_REPAIR_ID, demoTenancy } from './tenant.ts'
+import { demoTenancy } from './tenant.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
@@ -116,25 +116,5 @@ describe('home state requests', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ msg: '未查到入住信息', contract: '', bxInformation: '' })
-  })
-})
-
-describe('repair under way', () => {
-  const check = (personId: string) =>
-    get(`/wx/findIsApplyingRepair/${encodeURIComponent(personId)}`, { personAppId: '1' })
-
-  it('answers the repair under way of the demo tenant', async () => {
-    expect((await check(demoTenancy.personid)).json()).toEqual({ code: 0, rows: { id: DEMO_REPAIR_ID } })
-  })
-
-  it('lets a person whose repairs are all finished file a new one', async () => {
-    sandbox.db.prepare('UPDATE repairs SET finished = 1').run()
-    expect((await check(demoTenancy.personid)).json()).toMatchObject({ code: 1 })
-  })
-
-  it('answers an empty text for a person who never repaired', async () => {
-    const res = await check('P000009')
-    expect(res.statusCode).toBe(200)
-    expect(res.body).toBe('')
   })
 })

@@ -21,11 +21,6 @@ CREATE TABLE IF NOT EXISTS verifications (
   personid TEXT NOT NULL,
   houseid TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS repairs (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  personid TEXT NOT NULL,
-  finished INTEGER NOT NULL DEFAULT 0
-);
 CREATE TABLE IF NOT EXISTS news_flags (
   userId INTEGER PRIMARY KEY
 );
@@ -45,7 +40,7 @@ export interface TenancyRow {
   personid: string
 }
 
-/** The demo tenancy: the demo tenant user is its verified holder, with a repair under way. */
+/** The demo tenancy: the demo tenant user is its verified holder. */
 export const demoTenancy: TenancyRow = {
   contractid: 'HT2023-0815',
   projectname: '幸福家园',
@@ -58,9 +53,6 @@ export const demoTenancy: TenancyRow = {
   personid: demoUsers.tenant.personId,
 }
 
-/** The demo tenant's repair under way. */
-export const DEMO_REPAIR_ID = 501
-
 export function seedTenant(db: Db): void {
   db.prepare(
     `INSERT OR IGNORE INTO tenancies
@@ -71,10 +63,6 @@ export function seedTenant(db: Db): void {
     demoUsers.tenant.phone,
     demoTenancy.personid,
     demoTenancy.houseid,
-  )
-  db.prepare('INSERT OR IGNORE INTO repairs (id, personid, finished) VALUES (?, ?, 0)').run(
-    DEMO_REPAIR_ID,
-    demoTenancy.personid,
   )
   db.prepare('INSERT OR IGNORE INTO news_flags (userId) VALUES (?)').run(demoUsers.tenant.userId)
 }
@@ -110,8 +98,8 @@ export function tenantRoutes(db: Db) {
        FROM verifications v JOIN tenancies t ON t.houseid = v.houseid AND t.personid = v.personid
       WHERE v.phone = ? LIMIT 1`,
   )
-  const repairsOf = db.prepare<[string], { id: number; finished: number }>(
-    'SELECT id, finished FROM repairs WHERE personid = ? ORDER BY finished ASC, id DESC',
+  const repairsOf = db.prepare<[string], { id: number; bxStatus: number }>(
+    'SELECT id, bxStatus FROM repair_requests WHERE personid = ? ORDER BY id DESC',
   )
   const personIdOf = db.prepare<[string], { personId: string }>('SELECT personId FROM users WHERE phone = ?')
   const hasNews = db.prepare<[number], { userId: number }>('SELECT userId FROM news_flags WHERE userId = ?')
@@ -179,7 +167,9 @@ export function tenantRoutes(db: Db) {
         const { personId } = req.params as { personId: string }
         const repairs = repairsOf.all(personId)
         if (repairs.length === 0) return emptyText(reply)
-        const open = repairs.find((r) => r.finished === 0)
+        // Under way while the office still has it: reported, in review, approved or dispatched. Once
+        // rejected, handed to the contractor (6) or finished, the tenant may report another defect.
+        const open = repairs.find((r) => [0, 1, 2, 3, 5].includes(r.bxStatus))
         if (open) return { code: 0, rows: { id: open.id } }
         return { code: 1, msg: '可以申请报修' }
       },
