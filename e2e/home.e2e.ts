@@ -122,7 +122,18 @@ test('"报修" for a number without a tenancy shows the notice box', async ({ pa
   await expect(page).toHaveURL(/#\/index$/)
 })
 
-test('the demo tenant sees the red dots, and "报修" opens the repair under way', async ({ page, signIn }) => {
+test('the demo tenant sees the red dots, and "报修" opens the repair under way', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  // None of the demo tenant's requests is under way; one goes back into review.
+  const moved = await fetch(`${sandboxUrl}/__sandbox/repairs/501/status`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ bxStatus: 2 }),
+  })
+  expect(moved.ok).toBe(true)
   await signIn(page, TENANT)
   await expect(page.locator('.index__dot')).toHaveCount(3)
   await entry(page, '报修').tap()
