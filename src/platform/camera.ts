@@ -1,3 +1,5 @@
+import type { PickRequest, Picked } from './file-input'
+import type { LocalFiles } from './local-files'
 import type { Outcome } from './runtime'
 
 /** A picture or recording the runtime holds, named by a text the other capabilities take. */
@@ -9,4 +11,16 @@ export interface Camera {
    * `cancelled`: the user backed out. `failed`: no camera, or it refused.
    */
   takePhoto(): Promise<Outcome<LocalFile>>
+}
+
+/** The phone's camera app through a file input; the photo is held by the web runtime. */
+export function createWebCamera(pick: (req: PickRequest) => Promise<Picked>, files: LocalFiles): Camera {
+  return {
+    async takePhoto() {
+      const picked = await pick({ accept: 'image/*', capture: 'environment', multiple: false })
+      if (picked.kind === 'cancelled') return picked
+      const [photo] = picked.files
+      return { kind: 'done', value: files.add(photo, photo.name) }
+    },
+  }
 }

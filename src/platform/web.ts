@@ -1,6 +1,16 @@
 import { lazyOnce } from '@/shell/lazy-once'
 import { createWebBrowserViews } from './browser-view'
+import { createWebCamera } from './camera'
+import { refusalText } from './errors'
+import { createFilePicker } from './file-input'
+import { createWebFiles } from './files'
+import { createWebGallery } from './gallery'
+import { createWebImages } from './image'
+import { createLocalFiles, NO_SUCH_FILE, type LocalFiles } from './local-files'
 import { createWebPayments } from './payment'
+import { createWebPermissions } from './permission'
+import { createWebPlayers } from './player'
+import { createWebRecorders } from './recorder'
 import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
 
 type Kit = typeof import('./web-kit')
@@ -66,16 +76,24 @@ function createUi(): Runtime['ui'] {
   }
 }
 
-async function upload(req: UploadRequest): Promise<Outcome<{ status: number; body: string }>> {
+/** Multipart upload over HTTP; a file named by text must be one the web runtime holds. */
+async function upload(
+  req: UploadRequest,
+  files: LocalFiles,
+): Promise<Outcome<{ status: number; body: string }>> {
+  const held =
+    typeof req.file === 'string'
+      ? files.get(req.file)
+      : { blob: req.file, name: req.file instanceof File ? req.file.name : 'file' }
+  if (!held) return { kind: 'failed', message: NO_SUCH_FILE }
   const form = new FormData()
   for (const [k, v] of Object.entries(req.fields)) form.append(k, v)
-  if (typeof req.file === 'string') return { kind: 'failed', message: 'no such file' }
-  form.append(req.fileKey, req.file, req.fileName ?? 'file')
+  form.append(req.fileKey, held.blob, req.fileName ?? held.name)
   try {
     const res = await fetch(req.url, { method: 'POST', body: form })
     return { kind: 'done', value: { status: res.status, body: await res.text() } }
   } catch (e) {
-    return { kind: 'failed', message: e instanceof Error ? e.message : String(e) }
+    return { kind: 'failed', message: refusalText(e) }
   }
 }
 
@@ -98,25 +116,10 @@ async function share(content: ShareContent): Promise<Outcome<{ via: 'sheet' | 'c
   }
 }
 
-// Placeholders until the web implementations land: each reports that it cannot serve.
-const cannot = async () => ({ kind: 'failed', message: 'not supported' }) as const
-const unbuilt: Pick<
-  Runtime,
-  'camera' | 'gallery' | 'images' | 'files' | 'recorders' | 'players' | 'permissions'
-> = {
-  camera: { takePhoto: cannot },
-  gallery: { pick: cannot },
-  images: { size: cannot, compress: cannot },
-  files: { readBase64: cannot },
-  recorders: { get: () => undefined },
-  players: {
-    create: () => ({ play: (e) => e.onError('not supported'), pause() {}, stop() {}, close() {} }),
-  },
-  permissions: { requestMicrophone: async () => 'deniedAlways' },
-}
-
 /** The runtime as a plain browser or modern web view can give it. */
 export function createWebRuntime(version: string): Runtime {
+  const files = createLocalFiles()
+  const pick = createFilePicker()
   return {
     native: false,
     ready: () => void loadKit().catch(() => undefined),
@@ -136,10 +139,16 @@ export function createWebRuntime(version: string): Runtime {
         return () => document.removeEventListener('visibilitychange', onChange)
       },
     },
-    uploader: { upload },
+    uploader: { upload: (req) => upload(req, files) },
     sharing: { share },
     browserViews: createWebBrowserViews(),
     payments: createWebPayments(),
-    ...unbuilt,
+    camera: createWebCamera(pick, files),
+    gallery: createWebGallery(pick, files),
+    images: createWebImages(files),
+    files: createWebFiles(files),
+    recorders: createWebRecorders(files),
+    players: createWebPlayers(files),
+    permissions: createWebPermissions(),
   }
 }
