@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { Runtime } from './runtime'
 import { createWebRuntime, loadKit } from './web'
 
 /** Texts of the waiting indicators on screen. */
@@ -33,4 +34,66 @@ describe('web waiting indicator', () => {
       expect(shownTexts()).toEqual([])
     },
   )
+})
+
+describe('web runtime files', () => {
+  /** A picture chosen in the gallery, as the runtime names it. */
+  async function picked(runtime: ReturnType<typeof createWebRuntime>, file: File) {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      Object.defineProperty(this, 'files', { value: [file] })
+      this.dispatchEvent(new Event('change'))
+    })
+    const outcome = await runtime.gallery.pick({ filter: 'image', multiple: false })
+    if (outcome.kind !== 'done') throw new Error(`no pick: ${outcome.kind}`)
+    return outcome.value[0]
+  }
+
+  it('reads a held file as Base64 with its size', async () => {
+    const runtime = createWebRuntime('1.1.0')
+    const file = await picked(runtime, new File(['RIFF'], 'a.jpg', { type: 'image/jpeg' }))
+    expect(await runtime.files.readBase64(file)).toEqual({
+      kind: 'done',
+      value: { base64: 'UklGRg==', size: 4 },
+    })
+  })
+
+  it('uploads a held file under its own name, beside the fields', async () => {
+    const runtime = createWebRuntime('1.1.0')
+    const file = await picked(runtime, new File(['jpeg bytes'], 'IMG_7.jpg', { type: 'image/jpeg' }))
+    // The form as it goes out: the test environment's fetch drops a part's file name.
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('{"code":0,"rows":"/upload/1.jpg"}', { status: 200 }))
+    const outcome = await runtime.uploader.upload({
+      url: 'http://api.test/openShop/uploadImg',
+      fileKey: 'multipartFile',
+      file,
+      fields: { kind: 'shop' },
+    })
+    expect(outcome).toEqual({
+      kind: 'done',
+      value: { status: 200, body: '{"code":0,"rows":"/upload/1.jpg"}' },
+    })
+    const [url, init] = fetch.mock.calls[0]
+    const form = init?.body as FormData
+    const part = form.get('multipartFile') as File
+    expect([url, init?.method, [...form.keys()]]).toEqual([
+      'http://api.test/openShop/uploadImg',
+      'POST',
+      ['kind', 'multipartFile'],
+    ])
+    expect([form.get('kind'), part.name, part.size]).toEqual(['shop', 'IMG_7.jpg', 10])
+  })
+
+  it.each([
+    ['files.readBase64', (r: Runtime) => r.files.readBase64('local:99/none.jpg')],
+    ['images.size', (r: Runtime) => r.images.size('_doc/camera/none.jpg')],
+    ['images.compress', (r: Runtime) => r.images.compress('none', { width: 1, height: 1, quality: 70 })],
+    [
+      'uploader.upload',
+      (r: Runtime) => r.uploader.upload({ url: 'http://api.test/u', fileKey: 'f', file: 'none', fields: {} }),
+    ],
+  ])('%s fails for a file the runtime does not hold', async (_case, call) => {
+    expect(await call(createWebRuntime('1.1.0'))).toEqual({ kind: 'failed', message: 'no such file' })
+  })
 })
