@@ -1,0 +1,92 @@
+import { fileURLToPath } from 'node:url'
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
+import { expect, test } from './fixtures'
+
+// The fake microphone speaks this file over and over: a few seconds of synthesised Chinese speech.
+const SPEECH_WAV = fileURLToPath(new URL('./audio/speech.wav', import.meta.url))
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${SPEECH_WAV}`,
+    ],
+  },
+  permissions: ['microphone'],
+})
+
+/** What the sandbox recognises in any recording that holds sound. */
+const RECOGNISED = '楼道的灯坏了，请尽快维修。'
+
+interface StoredComplaint {
+  personAppId: string
+  fileSize: string | null
+  mc: string
+  voice: { format: string; bytes: number } | null
+}
+
+test('a spoken complaint is recorded, played, turned into text and sent', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  await signIn(page, '13812340005')
+  const userId = await page.evaluate(() => localStorage.getItem('userId'))
+  await page.getByRole('button', { name: '我', exact: true }).tap()
+  await page.locator('.me__entries').getByText('建议投诉', { exact: true }).tap()
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('建议投诉')
+
+  const field = page.getByPlaceholder('请输入内容(100字以内)')
+  await field.fill('三单元')
+
+  // Hold to talk until the counter passes 1.5 s, then let go.
+  const hold = page.getByRole('button', { name: '按住说话' })
+  const overlay = page.getByRole('status')
+  // A press before the set-up's grant has been counted only asks, as on Android; the next records.
+  await expect(async () => {
+    await hold.hover()
+    await page.mouse.down()
+    await expect(overlay)
+      .toBeVisible({ timeout: 1_000 })
+      .catch(async (e: unknown) => {
+        await page.mouse.up()
+        throw e
+      })
+  }).toPass()
+  await expect.poll(async () => parseFloat((await overlay.textContent()) ?? '0')).toBeGreaterThan(1.5)
+  await page.mouse.up()
+  await expect(overlay).toBeHidden()
+
+  const duration = page.locator('.ly_s')
+  await expect(duration).toHaveText(/^\d+(\.\d)?"$/)
+  expect(parseFloat((await duration.textContent()) ?? '0')).toBeGreaterThanOrEqual(1.5)
+  await expect(hold).toBeHidden()
+
+  // Plays to its end.
+  await page.getByRole('button', { name: '播放' }).tap()
+  await expect(page.getByRole('button', { name: '暂停' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '播放' })).toBeVisible({ timeout: 10_000 })
+
+  await page.getByRole('button', { name: '转文字' }).tap()
+  await expect(field).toHaveValue(`三单元${RECOGNISED}`)
+
+  await page.getByRole('button', { name: '提交' }).tap()
+  await expect(page.getByText('提交成功!')).toBeVisible()
+  await page.waitForURL(/#\/me$/)
+
+  const res = await fetch(`${sandboxUrl}/__sandbox/complaints`)
+  const { complaints } = (await res.json()) as { complaints: StoredComplaint[] }
+  expect(complaints).toEqual([
+    {
+      id: 1,
+      personAppId: userId,
+      fileSize: String(RECOGNISED.length),
+      mc: `三单元${RECOGNISED}`,
+      voice: { format: 'wav', bytes: expect.any(Number) },
+    },
+  ])
+  expect(complaints[0].voice?.bytes).toBeGreaterThan(16000)
+})
