@@ -106,6 +106,8 @@ async function compressHere(blob: Blob, job: CompressJob): Promise<Blob> {
 
 /** Whether a compression worker can do the work: set false once one could not. */
 let workerUsable = true
+/** The worker, kept while compressions are queued and ended when the queue runs dry. */
+let worker: Worker | undefined
 
 /**
  * Compresses in a worker with an OffscreenCanvas (Chrome 69 with `from-image` from 112, iOS 16.4),
@@ -117,21 +119,42 @@ async function compressInWorker(blob: Blob, job: CompressJob): Promise<Blob | un
     workerUsable = false
     return undefined
   }
-  const worker = new Worker(new URL('./compress-worker.ts', import.meta.url), { type: 'module' })
+  const w = (worker ??= new Worker(new URL('./compress-worker.ts', import.meta.url), { type: 'module' }))
+  const reply = await new Promise<WorkerReply>((resolve) => {
+    w.onmessage = (e: MessageEvent<WorkerReply>) => resolve(e.data)
+    w.onerror = (e) => {
+      e.preventDefault()
+      resolve({ ok: false, message: e.message, unsupported: true })
+    }
+    w.postMessage({ blob, ...job })
+  })
+  if (reply.ok) return reply.blob
+  if (reply.unsupported) {
+    workerUsable = false
+    w.terminate()
+    worker = undefined
+  }
+  return undefined
+}
+
+let queue: Promise<unknown> = Promise.resolve()
+let queued = 0
+
+/**
+ * One compression at a time: a gallery pick of nine photos would otherwise hold nine decoded
+ * 12-megapixel pictures at once, more memory than a phone gives a page.
+ */
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  queued++
+  const turn = queue.then(work)
+  queue = turn.catch(() => undefined)
   try {
-    const reply = await new Promise<WorkerReply>((resolve) => {
-      worker.onmessage = (e: MessageEvent<WorkerReply>) => resolve(e.data)
-      worker.onerror = (e) => {
-        e.preventDefault()
-        resolve({ ok: false, message: e.message, unsupported: true })
-      }
-      worker.postMessage({ blob, ...job })
-    })
-    if (reply.ok) return reply.blob
-    if (reply.unsupported) workerUsable = false
-    return undefined
+    return await turn
   } finally {
-    worker.terminate()
+    if (--queued === 0) {
+      worker?.terminate()
+      worker = undefined
+    }
   }
 }
 
@@ -157,7 +180,9 @@ export function createWebImages(files: LocalFiles): Images {
       const job = { ...size, quality: Math.min(100, Math.max(0, opts.quality)) / 100 }
       try {
         // A picture the worker cannot read is tried here too, where an <img> may read it.
-        const out = (await compressInWorker(held.blob, job)) ?? (await compressHere(held.blob, job))
+        const out = await inTurn(
+          async () => (await compressInWorker(held.blob, job)) ?? (await compressHere(held.blob, job)),
+        )
         return { kind: 'done', value: files.add(out, renamed(held.name, 'jpg')) }
       } catch (e) {
         return { kind: 'failed', message: refusalText(e) }

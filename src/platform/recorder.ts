@@ -84,7 +84,7 @@ async function tap(
       URL.revokeObjectURL(url)
     }
   }
-  const node = ctx.createScriptProcessor(4096, 1, 1)
+  const node = ctx.createScriptProcessor(2048, 1, 1)
   node.onaudioprocess = (e) => take(e.inputBuffer.getChannelData(0).slice())
   source.connect(node)
   node.connect(ctx.destination)
