@@ -44,7 +44,7 @@ test('a spoken complaint is recorded, played, turned into text and sent', async 
 
   // Hold to talk until the counter passes 1.5 s, then let go.
   const hold = page.getByRole('button', { name: '按住说话' })
-  const overlay = page.getByRole('status')
+  const overlay = page.locator('.ly_tc')
   // A press before the set-up's grant has been counted only asks, as on Android; the next records.
   await expect(async () => {
     await hold.hover()
