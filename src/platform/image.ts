@@ -108,6 +108,8 @@ async function compressHere(blob: Blob, job: CompressJob): Promise<Blob> {
 let workerUsable = true
 /** The worker, kept while compressions are queued and ended when the queue runs dry. */
 let worker: Worker | undefined
+/** Far beyond a phone's time for one photo. */
+const WORKER_TIMEOUT_MS = 30_000
 
 /**
  * Compresses in a worker with an OffscreenCanvas (Chrome 69 with `from-image` from 112, iOS 16.4),
@@ -119,18 +121,31 @@ async function compressInWorker(blob: Blob, job: CompressJob): Promise<Blob | un
     workerUsable = false
     return undefined
   }
-  const w = (worker ??= new Worker(new URL('./compress-worker.ts', import.meta.url), { type: 'module' }))
-  const reply = await new Promise<WorkerReply>((resolve) => {
-    w.onmessage = (e: MessageEvent<WorkerReply>) => resolve(e.data)
+  let w: Worker
+  try {
+    w = worker ??= new Worker(new URL('./compress-worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    // A page whose policy forbids workers.
+    workerUsable = false
+    return undefined
+  }
+  const reply = await new Promise<WorkerReply | undefined>((resolve) => {
+    // A worker the browser ended (out of memory) may never answer; the page takes over then.
+    const timer = setTimeout(() => resolve(undefined), WORKER_TIMEOUT_MS)
+    const answer = (r: WorkerReply | undefined) => {
+      clearTimeout(timer)
+      resolve(r)
+    }
+    w.onmessage = (e: MessageEvent<WorkerReply>) => answer(e.data)
     w.onerror = (e) => {
       e.preventDefault()
-      resolve({ ok: false, message: e.message, unsupported: true })
+      answer({ ok: false, message: e.message, unsupported: true })
     }
     w.postMessage({ blob, ...job })
   })
-  if (reply.ok) return reply.blob
-  if (reply.unsupported) {
-    workerUsable = false
+  if (reply?.ok) return reply.blob
+  if (!reply || reply.unsupported) {
+    if (reply) workerUsable = false
     w.terminate()
     worker = undefined
   }
@@ -141,8 +156,8 @@ let queue: Promise<unknown> = Promise.resolve()
 let queued = 0
 
 /**
- * One compression at a time: a gallery pick of nine photos would otherwise hold nine decoded
- * 12-megapixel pictures at once, more memory than a phone gives a page.
+ * One decoding at a time, for sizes and compressions alike: a gallery pick of nine photos would
+ * otherwise hold nine decoded 12-megapixel pictures at once, more memory than a phone gives a page.
  */
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   queued++
@@ -165,9 +180,12 @@ export function createWebImages(files: LocalFiles): Images {
       const held = files.get(file)
       if (!held) return { kind: 'failed', message: NO_SUCH_FILE }
       try {
-        const picture = await decode(held.blob)
-        picture.release()
-        return { kind: 'done', value: { width: picture.width, height: picture.height } }
+        const size = await inTurn(async () => {
+          const picture = await decode(held.blob)
+          picture.release()
+          return { width: picture.width, height: picture.height }
+        })
+        return { kind: 'done', value: size }
       } catch (e) {
         return { kind: 'failed', message: refusalText(e) }
       }

@@ -95,6 +95,11 @@ async function tap(
   }
 }
 
+/** A promise whose failure matters to nobody; older engines may give none at all. */
+function quietly(p: Promise<unknown> | undefined): void {
+  p?.catch(() => undefined)
+}
+
 function joined(blocks: Float32Array[]): Float32Array {
   const all = new Float32Array(blocks.reduce((n, b) => n + b.length, 0))
   let at = 0
@@ -132,7 +137,7 @@ function createWebRecorder(files: LocalFiles, env: AudioEnv, Ctx: new () => Audi
       try {
         // Made at once, within the user's press: iOS starts a context made later suspended.
         ctx = new Ctx()
-        void ctx.resume().catch(() => undefined)
+        quietly(ctx.resume())
       } catch (e) {
         current = undefined
         return { kind: 'failed', message: refusalText(e) }
@@ -142,7 +147,7 @@ function createWebRecorder(files: LocalFiles, env: AudioEnv, Ctx: new () => Audi
       const release = () => {
         untap?.()
         stream?.getTracks().forEach((t) => t.stop())
-        void ctx.close().catch(() => undefined)
+        quietly(ctx.close())
         if (current === session) current = undefined
       }
       try {
