@@ -131,6 +131,21 @@ const folderRules = [
     ),
   },
   {
+    // The composition root hands the screens the voice-note service as `$yy`.
+    files: ['src/shell/start-up.ts'],
+    rules: importRules(
+      forbidden('shell', [
+        shellPackages,
+        {
+          replaces: 'services',
+          regex: `${into('services')}(?!voice-note(\\.ts)?$)`,
+          message:
+            'start-up.ts may import of src/services only the voice-note service (src/shell/README.md).',
+        },
+      ]),
+    ),
+  },
+  {
     files: ['src/platform/**/*.{ts,vue}'],
     rules: importRules(forbidden('platform', [lazyOnceOnly])),
   },

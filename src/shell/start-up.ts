@@ -4,7 +4,6 @@ import { payService, type PayService } from '@/platform/payment'
 import type { Runtime } from '@/platform/runtime'
 import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
 // The start-up makes the app's services; the voice blocks' is the one that lives in src/services.
-// eslint-disable-next-line no-restricted-imports -- the composition root, not a shell module using a service
 import { createVoiceNotes, type VoiceNotes } from '@/services/voice-note'
 import { onNavigationError, resumeAfterReload } from './chunk-recovery'
 import { http, loadHttpClient } from './http'
