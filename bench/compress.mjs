@@ -4,7 +4,9 @@
 // leaves on the main thread, where a tap would wait.
 //
 // Builds its own page (bench/compress-page) with Vite; needs no `npm run build`. `--runs N` sets the
-// measured runs of each (5 by default), after one warm-up run that is not counted.
+// measured runs of each (5 by default), after one warm-up run that is not counted. `--floor` takes
+// from the page what the floor's browsers lack (OffscreenCanvas, `imageOrientation: 'from-image'`), so
+// that the project compresses on the main thread, as Chrome 87 to 111 and iOS 14 to 16.3 do.
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -15,6 +17,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 
 const runsArg = process.argv.indexOf('--runs')
 const runs = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 5
+const floor = process.argv.includes('--floor')
 const ways = ['project', 'compressorjs', 'browser-image-compression']
 
 const executablePath = chromiumPath()
@@ -62,6 +65,15 @@ try {
   const page = await browser.newPage()
   const workers = []
   page.on('worker', (w) => workers.push(w.url()))
+  if (floor)
+    await page.addInitScript(() => {
+      delete window.OffscreenCanvas
+      const decode = window.createImageBitmap
+      window.createImageBitmap = (source, options) =>
+        options?.imageOrientation === 'from-image'
+          ? Promise.reject(new TypeError('from-image is not a valid ImageOrientation'))
+          : decode(source, options)
+    })
   await page.goto(`${origin}/`)
   await page.waitForFunction(() => window.benchReady === true)
   const source = await page.evaluate(() => window.bench.prepare())
@@ -98,7 +110,7 @@ try {
   const version = await browser.version()
   console.log(
     `\nCompression of a ${(source.bytes / 1024).toFixed(0)} KiB 4000×3000 JPEG to 1600×1200 at quality 0.7,` +
-      ` Chromium ${version}, median of ${runs} run${runs > 1 ? 's' : ''}`,
+      ` Chromium ${version}${floor ? ' as the floor' : ''}, median of ${runs} run${runs > 1 ? 's' : ''}`,
   )
   console.log(
     `  ${'way'.padEnd(27)}${'time'.padStart(9)}${'ratio'.padStart(8)}${'output'.padStart(11)}` +
@@ -119,8 +131,9 @@ try {
 
   fs.mkdirSync('bench/results', { recursive: true })
   fs.writeFileSync(
-    'bench/results/compress.json',
-    JSON.stringify({ at: new Date().toISOString(), chromium: version, source, summary }, null, 2) + '\n',
+    `bench/results/compress${floor ? '-floor' : ''}.json`,
+    JSON.stringify({ at: new Date().toISOString(), chromium: version, floor, source, summary }, null, 2) +
+      '\n',
   )
 } finally {
   await browser.close()

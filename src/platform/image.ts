@@ -29,11 +29,13 @@ interface Decoded {
 let bitmapsOrient = true
 
 /**
- * Decodes honouring the EXIF orientation: an ImageBitmap where `imageOrientation: 'from-image'` is
- * known (Chrome 112, iOS 16), else an `<img>`, which applies it in every engine of the floor. The
- * `<img>` is tried too when the bitmap fails, as some formats decode only there.
+ * The picture upright (EXIF orientation applied): an ImageBitmap where `imageOrientation:
+ * 'from-image'` is known (Chrome 112, iOS 16), else an `<img>`, which applies it in every engine of
+ * the floor. The `<img>` is tried too when the bitmap fails, as some formats decode only there.
+ * `toDraw`: the `<img>` is only loaded, not decoded, as drawing it decodes it again at the size
+ * drawn; a size is asked for with the whole decoding, so that a broken picture fails there.
  */
-async function decode(blob: Blob): Promise<Decoded> {
+async function decode(blob: Blob, toDraw = false): Promise<Decoded> {
   let bitmapError: unknown
   if (bitmapsOrient && typeof createImageBitmap === 'function') {
     try {
@@ -46,22 +48,26 @@ async function decode(blob: Blob): Promise<Decoded> {
     }
   }
   try {
-    return await decodeImage(blob)
+    return await loadImage(blob, toDraw)
   } catch (e) {
     throw bitmapError ?? e
   }
 }
 
-async function decodeImage(blob: Blob): Promise<Decoded> {
+async function loadImage(blob: Blob, loadOnly: boolean): Promise<Decoded> {
   const url = URL.createObjectURL(blob)
   const img = new Image()
-  img.src = url
   try {
-    await img.decode()
-  } catch {
-    throw new Error('The source image could not be decoded.')
+    await new Promise<void>((resolve, reject) => {
+      img.onload = () => resolve()
+      img.onerror = () => reject(new Error('The source image could not be decoded.'))
+      img.src = url
+    })
+    if (!loadOnly) await img.decode()
+  } catch (e) {
+    throw e instanceof Error ? e : new Error('The source image could not be decoded.')
   } finally {
-    // A decoded image keeps its pixels; the address has served.
+    // A loaded image keeps its data; the address has served.
     URL.revokeObjectURL(url)
   }
   return {
@@ -81,7 +87,7 @@ function pixels(opts: CompressOptions): { width: number; height: number } | unde
 
 /** Draws `blob` at exactly width × height and encodes it as JPEG, on this thread. */
 async function compressHere(blob: Blob, job: CompressJob): Promise<Blob> {
-  const picture = await decode(blob)
+  const picture = await decode(blob, true)
   const canvas = document.createElement('canvas')
   canvas.width = job.width
   canvas.height = job.height
