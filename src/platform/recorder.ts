@@ -154,6 +154,8 @@ function createWebRecorder(files: LocalFiles, env: AudioEnv, Ctx: new () => Audi
         const media = env.media()
         if (!media) throw new Error('no microphone in this browser')
         stream = await media.getUserMedia({ audio: true })
+        // A page that captures may run audio without a gesture: for an iOS that did not count the press.
+        quietly(ctx.resume())
         const tracks = stream.getAudioTracks()
         const blocks: Float32Array[] = []
         if (!session.stopped)
