@@ -109,14 +109,13 @@ describe('the screen', () => {
 })
 
 describe('提交', () => {
-  it('sends the text alone as a form with an empty file part, says so and returns to /me after 500 ms', async () => {
+  it('sends the text alone as a form without a file part, says so and returns to /me after 500 ms', async () => {
     const { field, submit, runtime, uploads, path } = await setUp()
     await field().setValue('楼道灯坏了')
     await submit()
     const [sent] = uploads()
     expect(sent.fields).toEqual({ personAppId: '1002', fileSize: '0', mc: '楼道灯坏了' })
-    expect(sent.fileKey).toBe('multipartFile')
-    expect((sent.file as Blob).size).toBe(0)
+    expect(sent.file).toBeUndefined()
     expect(runtime.calls.filter((c) => /Waiting/.test(c.name)).map((c) => [c.name, ...c.args])).toEqual([
       ['showWaiting', '正在加载'],
       ['closeWaiting'],

@@ -58,14 +58,14 @@ export interface UploadRequest {
   url: string
   /** Key under which the one file goes. */
   fileKey: string
-  /** A runtime file path, or a Blob the web runtime holds. */
-  file: string | Blob
+  /** A runtime file path, or a Blob the web runtime holds; none: the text fields go alone. */
+  file?: string | Blob
   fileName?: string
   fields: Record<string, string>
 }
 
 export interface Uploader {
-  /** Multipart upload of one file plus text fields; `status` and `body` are the server's. */
+  /** Multipart upload of text fields and at most one file; `status` and `body` are the server's. */
   upload(req: UploadRequest): Promise<Outcome<{ status: number; body: string }>>
 }
 

@@ -85,6 +85,19 @@ describe('web runtime files', () => {
     expect([form.get('kind'), part.name, part.size]).toEqual(['shop', 'IMG_7.jpg', 10])
   })
 
+  it('uploads the fields alone when there is no file', async () => {
+    const runtime = createWebRuntime('1.1.0')
+    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('{"code":0}', { status: 200 }))
+    const outcome = await runtime.uploader.upload({
+      url: 'http://api.test/c',
+      fileKey: 'multipartFile',
+      fields: { mc: '灯坏了' },
+    })
+    expect(outcome.kind).toBe('done')
+    const form = fetch.mock.calls[0][1]?.body as FormData
+    expect([...form.entries()]).toEqual([['mc', '灯坏了']])
+  })
+
   it.each([
     ['files.readBase64', (r: Runtime) => r.files.readBase64('local:99/none.jpg')],
     ['images.size', (r: Runtime) => r.images.size('_doc/camera/none.jpg')],

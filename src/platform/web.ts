@@ -82,13 +82,15 @@ async function upload(
   files: LocalFiles,
 ): Promise<Outcome<{ status: number; body: string }>> {
   const held =
-    typeof req.file === 'string'
-      ? files.get(req.file)
-      : { blob: req.file, name: req.file instanceof File ? req.file.name : 'file' }
-  if (!held) return { kind: 'failed', message: NO_SUCH_FILE }
+    req.file === undefined
+      ? undefined
+      : typeof req.file === 'string'
+        ? files.get(req.file)
+        : { blob: req.file, name: req.file instanceof File ? req.file.name : 'file' }
+  if (req.file !== undefined && !held) return { kind: 'failed', message: NO_SUCH_FILE }
   const form = new FormData()
   for (const [k, v] of Object.entries(req.fields)) form.append(k, v)
-  form.append(req.fileKey, held.blob, req.fileName ?? held.name)
+  if (held) form.append(req.fileKey, held.blob, req.fileName ?? held.name)
   try {
     const res = await fetch(req.url, { method: 'POST', body: form })
     return { kind: 'done', value: { status: res.status, body: await res.text() } }

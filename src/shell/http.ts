@@ -61,6 +61,8 @@ export interface CallOptions {
   user?: boolean
   /** Waiting indicator text, when it differs from the common one. */
   waiting?: string
+  /** Request headers an endpoint asks for beyond the style's own. */
+  headers?: Record<string, string>
 }
 
 export const WAITING_TEXT = '正在加载...'
@@ -98,8 +100,12 @@ async function send(config: AxiosRequestConfig, opts: CallOptions): Promise<Repl
   return reply
 }
 
+// axios drops the content type of a request without a body; a null body keeps it and sends none.
+const asked = (headers?: Record<string, string>): AxiosRequestConfig =>
+  headers ? { headers, data: null, transformRequest: (data: unknown) => data } : {}
+
 export function getQuery(base: Base, path: string, params: Params = {}, opts: CallOptions = {}) {
-  return send({ method: 'GET', url: address(base, path), params }, opts)
+  return send({ method: 'GET', url: address(base, path), params, ...asked(opts.headers) }, opts)
 }
 
 export function postQuery(base: Base, path: string, params: Params = {}, opts: CallOptions = {}) {
@@ -118,18 +124,18 @@ export function postForm(base: Base, path: string, fields: Params, opts: CallOpt
   )
 }
 
-/** Multipart upload of one file plus text fields, through the runtime's uploader. */
+/** Multipart upload of text fields and at most one file, through the runtime's uploader. */
 export async function upload(
   base: Base,
   path: string,
-  file: { key: string; file: string | Blob; name?: string },
+  file: { key: string; file: string | Blob; name?: string } | undefined,
   fields: Record<string, string>,
 ): Promise<Outcome<{ status: number; body: string }>> {
   return appRuntime().uploader.upload({
     url: address(base, path),
-    fileKey: file.key,
-    file: file.file,
-    fileName: file.name,
+    fileKey: file?.key ?? '',
+    file: file?.file,
+    fileName: file?.name,
     fields,
   })
 }
