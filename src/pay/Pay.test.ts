@@ -106,10 +106,10 @@ describe('payment history button', () => {
     const { historyButton, path, router } = await setUp()
     expect(historyButton().text()).toBe('')
     await historyButton().trigger('click')
-    await flush()
-    expect(seen.houses).toHaveLength(1)
     await vi.waitFor(() => expect(path()).toBe('/paycost'))
     expect(router.currentRoute.value.query).toEqual({ history: '1' })
+    // The button's own request, then the one the house list makes on opening.
+    await vi.waitFor(() => expect(seen.houses).toHaveLength(2))
   })
 
   it('shows a refusal and stays', async () => {
