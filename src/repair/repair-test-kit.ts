@@ -1,0 +1,137 @@
+// Test-only: the repair endpoints answered, uploads routed by address, screens mounted as the router draws them.
+import { http as mock, HttpResponse } from 'msw'
+import App from '@/App.vue'
+import type { FakeRuntime } from '@/platform/fake'
+import type { Outcome, UploadRequest } from '@/platform/runtime'
+import { server } from '../../test/msw'
+import { flush, HOST, mountScreen } from '../../test/helpers'
+
+export const USER = '1002'
+
+export const PERSON = {
+  bxr: '张三',
+  fwzl: '幸福家园3号楼2单元301',
+  houseid: 'H3021',
+  housename: '301',
+  fwlx: '公租房',
+  fwlxid: 2,
+  bxrdh: '13900000002',
+  projectid: '16',
+  projectname: '幸福家园',
+  builldingid: '1603',
+  builldingname: '3号楼',
+  untiid: '160302',
+  untiname: '2单元',
+  floor: 3,
+  idnumber: '110101199001011234',
+}
+
+export const TYPES = [
+  { typeid: 1, typename: '水电' },
+  { typeid: 2, typename: '燃气' },
+  { typeid: 11, typename: '门窗' },
+]
+
+/** A JSON body, a text body, 'drop' for a dead connection, 500 for a server error; held until `after` settles. */
+export type Answer = unknown
+export interface Held {
+  after: Promise<unknown>
+  answer: Answer
+}
+const isHeld = (a: unknown): a is Held => typeof a === 'object' && a !== null && 'after' in a
+
+async function respond(a: Answer): Promise<Response> {
+  if (isHeld(a)) {
+    await a.after
+    return respond(a.answer)
+  }
+  if (a === 'drop') return HttpResponse.error()
+  if (a === 500) return new HttpResponse('oops', { status: 500 })
+  if (typeof a === 'string') return HttpResponse.text(a)
+  return HttpResponse.json(a as object)
+}
+
+export interface Seen {
+  path: string
+  contentType: string | null
+  body: string
+}
+
+/** Serves GET `path` on `Url.host` with `answers` in turn (the last repeats); returns what came. */
+export function serveGet(path: string, ...answers: Answer[]): Seen[] {
+  const seen: Seen[] = []
+  server.use(
+    mock.get(`${HOST}${path}`, async ({ request }) => {
+      const url = new URL(request.url)
+      seen.push({
+        path: url.pathname,
+        contentType: request.headers.get('content-type'),
+        body: await request.text(),
+      })
+      return respond(answers[Math.min(seen.length - 1, answers.length - 1)])
+    }),
+  )
+  return seen
+}
+
+/**
+ * Screens a test leads to (the home, the progress) make their own calls: answered 404, which they
+ * show nothing for. Call it first; the handlers added after it win.
+ */
+export function elsewhereNotFound(): void {
+  server.use(mock.all('*', () => new HttpResponse(null, { status: 404 })))
+}
+
+/** A promise the test settles when it wants the held answer to arrive. */
+export function gate(): { after: Promise<void>; open: () => void } {
+  let open = () => {}
+  const after = new Promise<void>((resolve) => (open = resolve))
+  return { after, open }
+}
+
+type Sent = Outcome<{ status: number; body: string }>
+export const answered = (body: unknown, status = 200): Sent => ({
+  kind: 'done',
+  value: { status, body: typeof body === 'string' ? body : JSON.stringify(body) },
+})
+
+/** The upload answer of the `n`th photo (from 1), stored in `folder`. */
+export const storedPhoto = (n: number, folder = 'photos') =>
+  answered({ code: 0, msg: '上传成功', rows: { lujing: `/upload/repair/${folder}/`, filePath: `p${n}.jpg` } })
+
+/**
+ * Routes the fake's uploads by address: photos and requests each answered by their function (the
+ * number of the upload to that address, from 1), which may return a promise to hold the answer.
+ */
+export function routeUploads(
+  runtime: FakeRuntime,
+  answers: { photo?: (n: number) => Sent | Promise<Sent>; apply?: (n: number) => Sent | Promise<Sent> } = {},
+) {
+  const sent = { photo: [] as UploadRequest[], apply: [] as UploadRequest[] }
+  runtime.uploader.upload = async (req) => {
+    runtime.calls.push({ name: 'upload', args: [req] })
+    const which = req.url === `${HOST}/wx/uploadFile` ? 'photo' : 'apply'
+    sent[which].push(req)
+    const n = sent[which].length
+    const answer =
+      answers[which] ?? (which === 'photo' ? storedPhoto : () => answered({ code: 0, rows: { id: 504 } }))
+    return answer(n)
+  }
+  return sent
+}
+
+/** Signed in, with `keys` persisted, the app at `path`. */
+export async function openScreen(path: string, keys: Record<string, string> = {}, settings = {}) {
+  localStorage.setItem('LoginInfo', new Date().toString())
+  localStorage.setItem('userId', USER)
+  for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
+  const mounted = await mountScreen(App, { path, settings })
+  const { wrapper, runtime, router } = mounted
+  const tap = async (selector: string, index = 0) => {
+    await wrapper.findAll(selector)[index].trigger('click')
+    await flush()
+  }
+  const texts = (selector: string) => wrapper.findAll(selector).map((w) => w.text())
+  const alerts = () => runtime.calls.filter((c) => c.name === 'alert').map((c) => c.args)
+  return { ...mounted, tap, texts, alerts, path: () => router.currentRoute.value.path }
+}
