@@ -21,6 +21,7 @@ import { seedTenant, tenantRoutes, tenantSchema } from './routes/tenant.ts'
 import { seedUpdate, updateRoutes, updateSchema } from './routes/update.ts'
 import { mediaRoutes, mediaSchema, SPEECH_CLIENT } from './routes/media.ts'
 import { repairRoutes, repairSchema, seedRepair } from './routes/repair.ts'
+import { myShopRoutes, myShopSchema, seedMyShop } from './routes/my-shop.ts'
 
 export interface SandboxOptions {
   /** The built client to serve; nothing is served at "/" when it is missing. */
@@ -53,8 +54,17 @@ export const RECORD_BODY_LIMIT = 64 * 1024
 /** Photos and voice notes. */
 const UPLOAD_LIMIT = 20 * 1024 * 1024
 
-const schemas = [accountSchema, shopSchema, tenantSchema, updateSchema, paySchema, mediaSchema, repairSchema]
-const seeds = [seedAccount, seedShop, seedTenant, seedUpdate, seedPay, seedRepair]
+const schemas = [
+  accountSchema,
+  shopSchema,
+  tenantSchema,
+  updateSchema,
+  paySchema,
+  mediaSchema,
+  repairSchema,
+  myShopSchema,
+]
+const seeds = [seedAccount, seedShop, seedMyShop, seedTenant, seedUpdate, seedPay, seedRepair]
 
 /** Settings that point a client served from `origin` at this sandbox. */
 export function sandboxSettings(origin: string) {
@@ -127,6 +137,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   await app.register(accountRoutes(db, codes, onCode))
   await app.register(shopRoutes(db))
+  await app.register(myShopRoutes(db))
   await app.register(tenantRoutes(db))
   await app.register(updateRoutes(db, origin))
   await app.register(payRoutes(db, origin, opts.clock ?? systemClock))

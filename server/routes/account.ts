@@ -14,6 +14,7 @@ CREATE TABLE IF NOT EXISTS users (
 export const demoUsers = {
   shopOwner: { userId: 1001, phone: '13900000001', personId: 'P1001' },
   tenant: { userId: 1002, phone: '13900000002', personId: 'P1002' },
+  newMerchant: { userId: 1003, phone: '13900000003', personId: 'P1003' },
 } as const
 
 export function seedAccount(db: Db): void {

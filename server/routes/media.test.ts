@@ -90,28 +90,28 @@ const count = (table: 'pictures' | 'complaints') =>
 // ---- Picture upload ----
 
 describe('picture upload', () => {
-  it.each(Object.entries(pictures))(
-    'stores a %s under a random name of its own type and serves it back',
-    async (kind, picture) => {
-      const ext = kind === 'jpeg' ? 'jpg' : kind
-      // The client's name and type say something else; neither is used.
-      const answers = [
-        await post('/openShop/uploadImg', multipart({}, picture, '../../app.ts')),
-        await post('/openShop/uploadImg', multipart({}, picture, '../../app.ts')),
-      ].map((res) => res.json<{ code: number; msg: string; rows: string }>())
-      for (const answer of answers) {
-        expect(answer).toEqual({ code: 0, msg: '上传成功', rows: expect.any(String) })
-        expect(answer.rows).toMatch(new RegExp(`^/upload/images/[0-9a-f]{32}\\.${ext}$`))
-      }
-      expect(answers[0].rows).not.toBe(answers[1].rows)
+  it.each([
+    ['jpeg', pictures.jpeg],
+    ['png', pictures.png],
+  ])('stores a %s under a random name of its own type and serves it back', async (kind, picture) => {
+    const ext = kind === 'jpeg' ? 'jpg' : kind
+    // The client's name and type say something else; neither is used.
+    const answers = [
+      await post('/openShop/uploadImg', multipart({}, picture, '../../app.ts')),
+      await post('/openShop/uploadImg', multipart({}, picture, '../../app.ts')),
+    ].map((res) => res.json<{ code: number; msg: string; rows: string }>())
+    for (const answer of answers) {
+      expect(answer).toEqual({ code: 0, msg: '上传成功', rows: expect.any(String) })
+      expect(answer.rows).toMatch(new RegExp(`^/upload/images/[0-9a-f]{32}\\.${ext}$`))
+    }
+    expect(answers[0].rows).not.toBe(answers[1].rows)
 
-      const served = await sandbox.app.inject({ method: 'GET', url: answers[0].rows })
-      expect(served.statusCode).toBe(200)
-      expect(served.headers['content-type']).toBe(`image/${kind}`)
-      expect(served.headers['x-content-type-options']).toBe('nosniff')
-      expect(served.rawPayload.equals(picture)).toBe(true)
-    },
-  )
+    const served = await sandbox.app.inject({ method: 'GET', url: answers[0].rows })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(`image/${kind}`)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(picture)).toBe(true)
+  })
 
   it.each([
     ['no file', undefined, '请选择要上传的图片'],
@@ -119,6 +119,8 @@ describe('picture upload', () => {
     ['a page named and typed as a JPEG', Buffer.from('<html><script>alert(1)</script></html>'), '只能上传'],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '只能上传'],
     ['a WAV, a RIFF file of another kind', voice, '只能上传'],
+    ['a GIF', pictures.gif, '只能上传JPG或PNG'],
+    ['a WebP', pictures.webp, '只能上传JPG或PNG'],
     ['a JPEG over 10 MB', bytes(pictures.jpeg, Buffer.alloc(MAX_FILE_BYTES)), '图片不能超过10MB'],
   ])('refuses %s with code 1 and stores nothing', async (_case, file, msg) => {
     const res = await post('/openShop/uploadImg', multipart({}, file, 'photo.jpg'))
@@ -134,7 +136,7 @@ describe('picture upload', () => {
       payload: { multipartFile: { bytes: [0xff, 0xd8, 0xff] } },
     })
     expect(json.statusCode).toBe(415)
-    const two = await post('/openShop/uploadImg', multipart({}, [pictures.png, pictures.gif]))
+    const two = await post('/openShop/uploadImg', multipart({}, [pictures.png, pictures.jpeg]))
     expect(two.statusCode).toBe(413)
     expect(count('pictures')).toBe(0)
   })
@@ -152,7 +154,7 @@ describe('picture upload', () => {
   })
 
   it('keeps each sandbox its own pictures', async () => {
-    const { rows } = (await post('/openShop/uploadImg', multipart({}, pictures.gif))).json<{ rows: string }>()
+    const { rows } = (await post('/openShop/uploadImg', multipart({}, pictures.png))).json<{ rows: string }>()
     const other = await buildSandbox()
     try {
       expect((await other.app.inject({ method: 'GET', url: rows })).statusCode).toBe(404)

@@ -252,8 +252,9 @@ export function mediaRoutes(db: Db) {
         const file = (req.body as { multipartFile?: UploadedFile }).multipartFile
         if (!file || file.bytes.length === 0) return { code: 1, msg: '请选择要上传的图片' }
         if (file.tooLarge) return { code: 1, msg: '图片不能超过10MB' }
+        // Shop pictures are shown in the buyers' web views as they are; JPEG and PNG show everywhere.
         const kind = pictureKind(file.bytes)
-        if (!kind) return { code: 1, msg: '只能上传JPG、PNG、GIF或WebP格式的图片' }
+        if (kind?.ext !== 'jpg' && kind?.ext !== 'png') return { code: 1, msg: '只能上传JPG或PNG格式的图片' }
         const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
         insertPicture.run(name, kind.type, file.bytes)
         return { code: 0, msg: '上传成功', rows: `/upload/images/${name}` }

@@ -317,13 +317,13 @@ export function pixelSize(data: Buffer): { width: number; height: number } | und
 
 // ---- Multipart ----
 
-type Parts =
+export type Parts =
   | { fields: Map<string, string>; files: Map<string, Buffer>; order: string[] }
   | { refused: string }
   | { repeated: string }
 
 /** Reads a whole multipart body: text parts as texts, each file at most MAX_FILE_BYTES. */
-async function readParts(req: FastifyRequest, fileNames: readonly string[]): Promise<Parts> {
+export async function readParts(req: FastifyRequest, fileNames: readonly string[]): Promise<Parts> {
   const fields = new Map<string, string>()
   const files = new Map<string, Buffer>()
   const order: string[] = []
