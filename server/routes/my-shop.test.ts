@@ -1,4 +1,7 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
@@ -429,5 +432,28 @@ describe('shelf change and delete', () => {
     })
     expect(res.statusCode).toBe(403)
     expect(await recheck(4)).toMatchObject({ code: 2 })
+  })
+})
+
+describe('a sandbox database file', () => {
+  it('keeps a deleted demo line deleted when it is opened and seeded again', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'my-shop-'))
+    const dbFile = path.join(dir, 'sandbox.db')
+    try {
+      const first = await buildSandbox({ dbFile })
+      await first.app.inject({
+        method: 'POST',
+        url: '/openShop/deleteMyCommodity',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'id=4',
+      })
+      await first.app.close()
+      const again = await buildSandbox({ dbFile })
+      const answer = await again.app.inject({ method: 'GET', url: '/openShop/isDeletedMyCommodity?id=4' })
+      await again.app.close()
+      expect(answer.json()).toEqual({ code: 1, msg: MSG.deleted })
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -129,6 +129,8 @@ export function seedMyShop(db: Db): void {
       addMedia(id, urls, seconds)
     }
     if (exists.get(BUSY_GOODS_ID)) open.run(BUSY_GOODS_ID)
+    // A file database seeded again keeps the lines its merchant deleted deleted.
+    db.exec('DELETE FROM goods WHERE id IN (SELECT id FROM deleted_goods)')
   })()
 }
 
