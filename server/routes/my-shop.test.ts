@@ -60,17 +60,12 @@ const buyerList = async () =>
   (await get('/showAllGoods?key=&page=1&rows=100')).rows.map((g: { id: number }) => g.id) as number[]
 const shelf = (id: number, sort: string) => form('/openShop/updateMyCommodity', { id: String(id), sort })
 const newest = () => (sandbox.db.prepare('SELECT MAX(id) AS id FROM goods').get() as { id: number }).id
-const storedPicture = async () =>
-  (
-    await upload(
-      '/openShop/uploadImg',
-      (() => {
-        const f = new FormData()
-        f.append('multipartFile', new Blob([new Uint8Array(png)]), 'p.png')
-        return f
-      })(),
-    )
-  ).json().rows as string
+/** A picture stored through the shop's upload, as the editors do before they publish or save. */
+async function storedPicture(): Promise<string> {
+  const picture = new FormData()
+  picture.append('multipartFile', new Blob([new Uint8Array(png)]), 'p.png')
+  return (await upload('/openShop/uploadImg', picture)).json().rows
+}
 
 const commodity = {
   shopid: '1',
