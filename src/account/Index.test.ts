@@ -325,6 +325,9 @@ describe('service entries', () => {
     const seen = serve({ identity, applying })
     const { wrapper, router, runtime } = await enterHome()
     runtime.reset()
+    // What the check itself did; the screen it opens makes calls of its own.
+    let callsBeforeLeaving: number | undefined
+    router.beforeEach(() => void (callsBeforeLeaving ??= runtime.calls.length))
     await wrapper.findAll('.index__entry')[2].trigger('click')
     const path = outcome === 'notice' ? '/index' : outcome
     await vi.waitFor(() => {
@@ -339,7 +342,7 @@ describe('service entries', () => {
     expect(seen['/wx/findIsApplyingRepair']?.map((u) => u.searchParams.get('personAppId'))).toEqual(
       asks ? [USER] : undefined,
     )
-    expect(runtime.calls).toEqual([])
+    expect(runtime.calls.slice(0, callsBeforeLeaving)).toEqual([])
     expect(document.body.textContent?.includes(notice)).toBe(outcome === 'notice')
     expect({
       Id: localStorage.getItem('Id') ?? undefined,

@@ -178,3 +178,17 @@ describe('one address rule for requests and uploads', () => {
     expect(runtime.calls.find((c) => c.name === 'upload')?.args[0]).toMatchObject({ url: `${HOST}/wx/x` })
   })
 })
+
+describe('headers an endpoint asks for', () => {
+  it('a GET keeps its Content-Type and still carries no body', async () => {
+    let seen: { type: string | null; body: string } | undefined
+    server.use(
+      mock.get(`${HOST}/wx/findRepairType`, async ({ request }) => {
+        seen = { type: request.headers.get('content-type'), body: await request.text() }
+        return HttpResponse.json({ code: 0 })
+      }),
+    )
+    await getQuery('host', '/wx/findRepairType', {}, { headers: { 'Content-Type': 'application/json' } })
+    expect(seen).toEqual({ type: 'application/json', body: '' })
+  })
+})
