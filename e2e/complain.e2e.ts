@@ -1,22 +1,7 @@
-import { fileURLToPath } from 'node:url'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 import { expect, test } from './fixtures'
+import { fakeMicrophone } from './microphone'
 
-// The fake microphone speaks this file over and over: a few seconds of synthesised Chinese speech.
-const SPEECH_WAV = fileURLToPath(new URL('./audio/speech.wav', import.meta.url))
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${SPEECH_WAV}`,
-    ],
-  },
-  permissions: ['microphone'],
-})
+test.use(fakeMicrophone)
 
 /** What the sandbox recognises in any recording that holds sound. */
 const RECOGNISED = '楼道的灯坏了，请尽快维修。'

@@ -1,24 +1,9 @@
 import fs from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 import { expect, test } from './fixtures'
+import { fakeMicrophone } from './microphone'
 
-// The fake microphone speaks this file over and over, as on the complaint road.
-const SPEECH_WAV = fileURLToPath(new URL('./audio/speech.wav', import.meta.url))
-
-test.use({
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      ...chromiumArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-audio-capture=${SPEECH_WAV}`,
-    ],
-  },
-  permissions: ['microphone'],
-})
+test.use(fakeMicrophone)
 
 const TENANT = '13900000002'
 
