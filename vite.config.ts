@@ -62,7 +62,9 @@ function firstPaintFirst(): Plugin {
         )
         const entry = /<script type="module"[^>]* src="(\.\/[^"]+\.js)"><\/script>/
         if (!entry.test(styled)) throw new Error('first-paint-first: no entry script in index.html')
-        return styled.replace(entry, (_tag, src: string) => {
+        // The chunks the entry imports are fetched when it runs; a hint for them would hold the paint.
+        const unhinted = styled.replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
+        return unhinted.replace(entry, (_tag, src: string) => {
           const code = `(${startWhenPainted.toString()})(${JSON.stringify(src)})`
           const out = minifySync('start-when-painted.js', code, { compress: { target } })
           if (out.errors.length) throw new Error(`first-paint-first: ${out.errors[0].message}`)

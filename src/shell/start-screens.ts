@@ -1,6 +1,6 @@
 /**
- * Screens of the start bundle that the first screen does not need: one chunk, fetched at start-up
- * right after the first screen is drawn (never on a visit).
+ * Screens of the start bundle that the sign-in screen does not need: one chunk, fetched on the
+ * user's first touch or key, or at once when one of them is the first screen shown.
  */
 export { default as Index } from '@/account/Index.vue'
 export { default as Guide } from '@/account/Guide.vue'

@@ -72,12 +72,13 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
       return nextTask()
     })
     .then(() => {
-      // The rest of the start bundle, once the first screen is drawn.
-      loadStartScreens().catch(() => undefined)
-      // What the first screen needs only once the user acts: fetched on the first touch or key.
+      // What the first screen needs only once the user acts, and the rest of the start bundle
+      // (which grows with every screen it holds): fetched on the first touch or key. A start
+      // screen shown first fetches it at once, through the route table.
       onFirstInteraction(() => {
         runtime.ready?.()
         loadHttpClient().catch(() => undefined)
+        loadStartScreens().catch(() => undefined)
       })
     })
   return app
