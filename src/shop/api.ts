@@ -52,3 +52,23 @@ export const shopApi = {
   /** The user's shops. */
   shopsOf: (userid: string) => getQuery('host', '/showShopByUid', { userid }),
 }
+
+export const SHOP_LINES_ROWS = 10
+
+/** The merchant's own shop home. */
+export const myShopApi = {
+  /** On-shelf and off-shelf counts and the shop id. */
+  counts: (userID: string, opts: CallOptions = {}) =>
+    getQuery('host', '/openShop/selectMyCommodityCount', { userID }, opts),
+  /** One page of the shop's lines: `type` 0 on shelf, 1 off shelf. */
+  lines: (userID: string, type: number, page: number, opts: CallOptions = {}) =>
+    getQuery(
+      'host',
+      '/openShop/selectMyCommodityByUserID',
+      { userID, type, page, rows: SHOP_LINES_ROWS },
+      opts,
+    ),
+  /** Where one line stands now: 1 deleted, 2 on shelf, 3 off shelf. */
+  recheck: (id: string, opts: CallOptions = {}) =>
+    getQuery('host', '/openShop/isDeletedMyCommodity', { id }, opts),
+}
