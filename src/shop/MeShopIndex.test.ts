@@ -147,6 +147,13 @@ describe('coming back from an editor', () => {
     expect(lines()).toEqual(['新人礼包到店领取3份'])
   })
 
+  it('reloads the tab when the re-check gets no answer', async () => {
+    const { router, seen } = await openRice({ recheck: 'drop' })
+    await router.push('/meShop_index')
+    await flush()
+    expect(seen['/openShop/selectMyCommodityByUserID']).toHaveLength(2)
+  })
+
   it('toasts another answer and reloads the tab when the remembered id is not listed', async () => {
     const { router, lines, runtime, seen } = await openRice({ recheck: { code: -1, msg: '未查询到该商品' } })
     await router.push('/meShop_index')
@@ -159,5 +166,18 @@ describe('coming back from an editor', () => {
     await flush()
     expect(seen['/openShop/isDeletedMyCommodity']).toHaveLength(1)
     expect(seen['/openShop/selectMyCommodityByUserID']).toHaveLength(2)
+  })
+
+  it('reloads after a publish, with no re-check', async () => {
+    const seen = serve()
+    const { wrapper, router } = await enterShop()
+    localStorage.setItem('meShop_index_listId', '5')
+    await wrapper.findAll('.my-shop__foot button')[1].trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/add_commodity'))
+    await router.push('/meShop_index')
+    await flush()
+    expect(seen['/openShop/isDeletedMyCommodity']).toBeUndefined()
+    expect(seen['/openShop/selectMyCommodityByUserID']).toHaveLength(2)
+    expect(seen['/openShop/selectMyCommodityCount']).toHaveLength(2)
   })
 })

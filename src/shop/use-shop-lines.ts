@@ -109,7 +109,12 @@ export function useShopLines() {
     const turn = rechecks.begin()
     const shownTab = tab.value
     const answer = asApiResult(await myShopApi.recheck(id, asked))
-    if (!turn() || !answer || shownTab !== tab.value) return
+    if (!turn() || shownTab !== tab.value) return
+    if (!answer) {
+      // Unknown where the line stands: the tab's first page tells, or offers its retry.
+      refresh()
+      return
+    }
     const removes = recheckRemoves(answer.code, tab.value)
     if (removes === undefined) {
       if (answer.msg) ui.toast(answer.msg)
