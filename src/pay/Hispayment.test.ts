@@ -57,7 +57,7 @@ describe('payment records', () => {
   it('goes back to the tenancy screen', async () => {
     serveGet('/mirDale/showjf3', { code: 1, msg: '未查询到' })
     const { tap, path } = await setUp()
-    await tap('.fee-bar__back')
+    await tap('.screen-bar__back')
     await vi.waitFor(() => expect(path()).toBe('/usermoney'))
   })
 })

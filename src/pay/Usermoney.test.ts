@@ -185,12 +185,12 @@ describe('choosing months', () => {
 describe('header', () => {
   it.each([
     ['.usermoney__records', '/hispayment'],
-    ['.fee-bar__back', '/search'],
+    ['.screen-bar__back', '/search'],
   ])('%s goes to %s', async (selector, to) => {
     serveGet('/mirDale/orderInfo/selectOrderList', { code: 0, rows: [] })
     serveGet('/mirDale/selectUserJfHistoryByUserid', { code: 0, rows: [] })
     const { tap, path, wrapper } = await setUp()
-    expect(wrapper.find('.fee-bar__back').attributes('aria-label')).toBe('返回')
+    expect(wrapper.find('.screen-bar__back').attributes('aria-label')).toBe('返回')
     await tap(selector)
     await vi.waitFor(() => expect(path()).toBe(to))
   })
