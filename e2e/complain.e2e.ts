@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { fakeMicrophone } from './microphone'
+import { fakeMicrophone, recordNote } from './microphone'
 
 test.use(fakeMicrophone)
 
@@ -27,28 +27,13 @@ test('a spoken complaint is recorded, played, turned into text and sent', async 
   const field = page.getByPlaceholder('请输入内容(100字以内)')
   await field.fill('三单元')
 
-  // Hold to talk until the counter passes 1.5 s, then let go.
-  const hold = page.getByRole('button', { name: '按住说话' })
-  const overlay = page.locator('.ly_tc')
-  // A press before the set-up's grant has been counted only asks, as on Android; the next records.
-  await expect(async () => {
-    await hold.hover()
-    await page.mouse.down()
-    await expect(overlay)
-      .toBeVisible({ timeout: 1_000 })
-      .catch(async (e: unknown) => {
-        await page.mouse.up()
-        throw e
-      })
-  }).toPass()
-  await expect.poll(async () => parseFloat((await overlay.textContent()) ?? '0')).toBeGreaterThan(1.5)
-  await page.mouse.up()
-  await expect(overlay).toBeHidden()
+  await recordNote(page)
+  await expect(page.locator('.ly_tc')).toBeHidden()
 
   const duration = page.locator('.ly_s')
   await expect(duration).toHaveText(/^\d+(\.\d)?"$/)
   expect(parseFloat((await duration.textContent()) ?? '0')).toBeGreaterThanOrEqual(1.5)
-  await expect(hold).toBeHidden()
+  await expect(page.getByRole('button', { name: '按住说话' })).toBeHidden()
 
   // Plays to its end.
   await page.getByRole('button', { name: '播放' }).tap()

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { fakeMicrophone } from './microphone'
+import { fakeMicrophone, recordNote } from './microphone'
 
 test.use(fakeMicrophone)
 
@@ -85,26 +85,6 @@ async function photosLoaded(page: Page, selector: string) {
       page.locator(selector).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
     )
     .not.toContain(false)
-}
-
-/** Holds "按住说话" until the counter passes 1.5 s. */
-async function recordNote(page: Page) {
-  const hold = page.getByRole('button', { name: '按住说话' })
-  const overlay = page.locator('.ly_tc')
-  // A press before the set-up's grant has been counted only asks, as on Android; the next records.
-  await expect(async () => {
-    await hold.hover()
-    await page.mouse.down()
-    await expect(overlay)
-      .toBeVisible({ timeout: 1_000 })
-      .catch(async (e: unknown) => {
-        await page.mouse.up()
-        throw e
-      })
-  }).toPass()
-  await expect.poll(async () => parseFloat((await overlay.textContent()) ?? '0')).toBeGreaterThan(1.5)
-  await page.mouse.up()
-  await expect(page.locator('.ly_s')).toHaveText(/^\d+(\.\d)?"$/)
 }
 
 const stepLabels = (page: Page, selector: string) =>
