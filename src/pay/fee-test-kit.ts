@@ -1,30 +1,11 @@
 // Test-only: answers for the fee screens' endpoints and the screens mounted as the router draws them.
-import { http as mock, HttpResponse } from 'msw'
+import { http as mock } from 'msw'
+import { respond, type Answer, type Held } from '../../test/answers'
 import App from '@/App.vue'
 import { server } from '../../test/msw'
 import { flush, mountScreen, ROOT } from '../../test/helpers'
 
 export const USER = '1002'
-
-/** A JSON body, a dropped connection, a server error, or a body held back until `after` settles. */
-export type Answer = unknown
-export interface Held {
-  after: Promise<unknown>
-  answer: Answer
-}
-
-const isHeld = (a: unknown): a is Held => typeof a === 'object' && a !== null && 'after' in a
-
-async function respond(a: Answer): Promise<Response> {
-  if (isHeld(a)) {
-    await a.after
-    return respond(a.answer)
-  }
-  if (a === 'drop') return HttpResponse.error()
-  if (a === 500) return new HttpResponse('oops', { status: 500 })
-  if (typeof a === 'string') return HttpResponse.text(a)
-  return HttpResponse.json(a as object)
-}
 
 /** Serves GET `path` under the client base with `answers` in turn (the last repeats); returns the queries seen. */
 export function serveGet(path: string, ...answers: Answer[]): URLSearchParams[] {
@@ -61,3 +42,5 @@ export async function openScreen(path: string, keys: Record<string, string> = {}
   const waiting = () => runtime.names().filter((n) => /Waiting/.test(n))
   return { ...mounted, tap, texts, waiting, path: () => mounted.router.currentRoute.value.path }
 }
+
+export type { Answer, Held }

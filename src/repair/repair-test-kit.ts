@@ -1,5 +1,6 @@
 // Test-only: the repair endpoints answered, uploads routed by address, screens mounted as the router draws them.
 import { http as mock, HttpResponse } from 'msw'
+import { respond, type Answer, type Held } from '../../test/answers'
 import App from '@/App.vue'
 import type { FakeRuntime } from '@/platform/fake'
 import type { Outcome, UploadRequest } from '@/platform/runtime'
@@ -31,25 +32,6 @@ export const TYPES = [
   { typeid: 2, typename: '燃气' },
   { typeid: 11, typename: '门窗' },
 ]
-
-/** A JSON body, a text body, 'drop' for a dead connection, 500 for a server error; held until `after` settles. */
-export type Answer = unknown
-export interface Held {
-  after: Promise<unknown>
-  answer: Answer
-}
-const isHeld = (a: unknown): a is Held => typeof a === 'object' && a !== null && 'after' in a
-
-async function respond(a: Answer): Promise<Response> {
-  if (isHeld(a)) {
-    await a.after
-    return respond(a.answer)
-  }
-  if (a === 'drop') return HttpResponse.error()
-  if (a === 500) return new HttpResponse('oops', { status: 500 })
-  if (typeof a === 'string') return HttpResponse.text(a)
-  return HttpResponse.json(a as object)
-}
 
 export interface Seen {
   path: string
@@ -135,3 +117,5 @@ export async function openScreen(path: string, keys: Record<string, string> = {}
   const alerts = () => runtime.calls.filter((c) => c.name === 'alert').map((c) => c.args)
   return { ...mounted, tap, texts, alerts, path: () => router.currentRoute.value.path }
 }
+
+export type { Answer, Held }
