@@ -77,3 +77,6 @@ export async function mountScreen(
   await flush()
   return { wrapper, router, runtime: fake }
 }
+
+/** Waits on a navigation whose screen is fetched, and compiled, on first use: a busy run needs more than a second. */
+export const ROUTE_WAIT = { timeout: 5_000 }

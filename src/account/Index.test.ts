@@ -1,7 +1,7 @@
 import { http as mock, HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server } from '../../test/msw'
-import { flush, HOST, mountScreen } from '../../test/helpers'
+import { flush, HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import App from '@/App.vue'
 import { UpdateCheck } from '@/services/update-check'
 
@@ -258,7 +258,8 @@ describe('goods list', () => {
     signedIn()
     serve()
     const { lines, router } = await enterHome()
-    const at = (path: string) => vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path))
+    const at = (path: string) =>
+      vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), ROUTE_WAIT)
     await lines()[2].trigger('click')
     await at('/huodong_detail')
     expect(localStorage.getItem('huodong_id')).toBe('9')
@@ -364,7 +365,7 @@ describe('service entries', () => {
     const repair = wrapper.findAll('.index__entry')[2]
     await repair.trigger('click')
     await repair.trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/repairprogress'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/repairprogress'), ROUTE_WAIT)
     expect(seen['/wx/identityAuthentication']).toHaveLength(1)
     expect(seen['/wx/findIsApplyingRepair']).toHaveLength(1)
     expect(router.currentRoute.value.path).toBe('/repairprogress')

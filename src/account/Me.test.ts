@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import App from '@/App.vue'
 import { createFakeRuntime } from '@/platform/fake'
 import { server } from '../../test/msw'
-import { flush, HOST, mountScreen } from '../../test/helpers'
+import { flush, HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
 
 const TEL = '13900000002'
 const ID_NUMBER = '110101199001011234'
@@ -132,7 +132,7 @@ describe('header and entries', () => {
     const { tap, router } = await setUp(keys)
     await tap(`.me__entry--${key}`)
     // The target screens are loaded on demand.
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), ROUTE_WAIT)
   })
 
   it('draws only the child screen while a child route is current', async () => {

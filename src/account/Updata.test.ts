@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Outcome } from '@/platform/runtime'
-import { flush, mountScreen } from '../../test/helpers'
+import { flush, mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import Updata from './Updata.vue'
 
 const LANDING = 'https://share.test/landing?from=app&v=1'
@@ -33,7 +33,7 @@ describe('about screen', () => {
     expect(row('check').text()).toContain('1.1.0')
     await wrapper.find('.van-nav-bar__left').trigger('click')
     // The personal centre's code is fetched on the way.
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/me'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/me'), ROUTE_WAIT)
   })
 
   it('opens the QR box with the landing page code; a tap anywhere closes it', async () => {

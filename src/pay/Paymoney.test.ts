@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '../../test/helpers'
+import { flush, ROUTE_WAIT } from '../../test/helpers'
 import { openScreen, serveGet, type Answer } from './fee-test-kit'
 
 const NOW = 1_717_171_717_171
@@ -111,7 +111,7 @@ describe('advance payment', () => {
     expect(texts('.housepay__sum strong')).toEqual(['￥1726.50'])
 
     await pay().trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/alipay'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/alipay'), ROUTE_WAIT)
     expect(router.currentRoute.value.query).toEqual({ total: '1726.50', URL: `T${NOW}HT7` })
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mountScreen } from '../../test/helpers'
+import { mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import { AppUtil } from './app-util'
 import Header from './Header.vue'
 import Tabbar from './Tabbar.vue'
@@ -32,7 +32,7 @@ describe('Tabbar', () => {
     await wrapper.findAll('button')[3].trigger('click')
     expect(replace).toHaveBeenCalledWith('/me')
     expect(push).not.toHaveBeenCalled()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/me'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/me'), ROUTE_WAIT)
   })
 })
 

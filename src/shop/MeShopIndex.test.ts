@@ -2,7 +2,7 @@ import { http as mock, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
 import { List } from 'vant'
 import { server } from '../../test/msw'
-import { flush, HOST, mountScreen } from '../../test/helpers'
+import { flush, HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import App from '@/App.vue'
 
 const USER = '1001'
@@ -95,7 +95,7 @@ describe('shop home', () => {
     expect(seen['/openShop/selectMyCommodityCount']).toHaveLength(2)
     expect(lines()).toEqual(['老式饼干￥2.50'])
     await wrapper.find('.my-shop__line').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/look_commodity'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/look_commodity'), ROUTE_WAIT)
     expect(localStorage.getItem('meShop_index_listId')).toBe('101')
     expect(localStorage.getItem('meShop_index_index')).toBe('0')
   })
@@ -173,7 +173,7 @@ describe('coming back from an editor', () => {
     const { wrapper, router } = await enterShop()
     localStorage.setItem('meShop_index_listId', '5')
     await wrapper.findAll('.my-shop__foot button')[1].trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/add_commodity'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/add_commodity'), ROUTE_WAIT)
     await router.push('/meShop_index')
     await flush()
     expect(seen['/openShop/isDeletedMyCommodity']).toBeUndefined()

@@ -1,7 +1,7 @@
 import { http as mock, HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server } from '../../test/msw'
-import { flush, HOST, mountScreen } from '../../test/helpers'
+import { flush, HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import type { CartLine } from './api'
 import Shopping from './Shopping.vue'
 import { useCart } from './use-cart'
@@ -226,7 +226,7 @@ describe('购买', () => {
     const { router, runtime, wrapper } = await tapBuy(onShelf())
     expect(runtime.toasts()).toEqual([])
     // Order submission is fetched on demand.
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tjdd'))
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/tjdd'), ROUTE_WAIT)
     expect(wrapper.find('.shopping__list').exists()).toBe(false)
   })
 
