@@ -15,7 +15,7 @@ const offShelf = [{ id: 101, type: 0, goodsname: '老式饼干', describe: '', p
 type Answer = object | 'drop'
 
 interface Answers {
-  counts?: Answer
+  counts?: Answer | (() => Answer)
   page?: (type: string, page: string) => Answer
   recheck?: Answer
 }
@@ -31,7 +31,10 @@ function serve(answers: Answers = {}) {
   }
   server.use(
     mock.get(`${HOST}/openShop/selectMyCommodityCount`, ({ request }) =>
-      reply(request, () => answers.counts ?? { code: 0, rows: { sj: 2, xj: 1, shopid: 1 } }),
+      reply(request, () => {
+        const counts = typeof answers.counts === 'function' ? answers.counts() : answers.counts
+        return counts ?? { code: 0, rows: { sj: 2, xj: 1, shopid: 1 } }
+      }),
     ),
     mock.get(`${HOST}/openShop/selectMyCommodityByUserID`, ({ request }) =>
       reply(request, (q) => {
@@ -113,6 +116,23 @@ describe('shop home', () => {
     wrapper.findComponent(List).vm.$emit('load')
     await flush()
     expect(lines()).toHaveLength(2)
+  })
+
+  it('asks again for counts that got no answer when the list is asked again, and only then', async () => {
+    let counts: Answer = 'drop'
+    let page: Answer = 'drop'
+    const seen = serve({ counts: () => counts, page: () => page })
+    const { wrapper, tabs, lines } = await enterShop()
+    expect(tabs()).toEqual([])
+    expect(localStorage.getItem('meShop_index_shopid')).toBeNull()
+    counts = { code: 0, rows: { sj: 2, xj: 1, shopid: 1 } }
+    page = { code: 0, rows: onShelf, total: 2 }
+    wrapper.findComponent(List).vm.$emit('load')
+    await flush()
+    expect(tabs()).toEqual(['已上架(2)', '已下架(1)'])
+    expect(lines()).toHaveLength(2)
+    expect(localStorage.getItem('meShop_index_shopid')).toBe('1')
+    expect(seen['/openShop/selectMyCommodityCount']).toHaveLength(2)
   })
 })
 

@@ -37,6 +37,8 @@ export function useShopLines() {
   let page = 1
   let refreshing = false
   let userId = persisted.get('userId') ?? ''
+  // Counts that got no answer: without them the tab row and the shop id for publishing are missing.
+  let countsMissing = false
   // Pages of an older refresh, tab or entry are dropped.
   let pageTurn: Turn = pages.begin()
 
@@ -45,6 +47,8 @@ export function useShopLines() {
   async function loadPage() {
     const turn = pageTurn
     error.value = false
+    // A page asked again (the list's retry, a tab switch) asks again for counts that got no answer.
+    if (countsMissing) void loadCounts()
     const reply = await myShopApi.lines(userId, tab.value, page, asked)
     if (!turn()) return
     const answer = asApiResult(reply)
@@ -76,8 +80,14 @@ export function useShopLines() {
 
   async function loadCounts() {
     const turn = counts.begin()
-    const answer = asApiResult(await myShopApi.counts(userId, asked))
-    if (!turn() || !answer) return
+    countsMissing = false
+    const reply = await myShopApi.counts(userId, asked)
+    if (!turn()) return
+    const answer = asApiResult(reply)
+    if (!answer) {
+      countsMissing = !reply.ok
+      return
+    }
     const rows = isRecord(answer.rows) ? answer.rows : undefined
     if (answer.code !== 0 || !rows) {
       if (answer.msg) ui.toast(answer.msg)
@@ -91,8 +101,8 @@ export function useShopLines() {
 
   function switchTab(to: ShelfTab) {
     tab.value = to
-    refresh()
     void loadCounts()
+    refresh()
   }
 
   /** Back from an editor or viewer: where the remembered line stands now, and what was saved. */
