@@ -9,23 +9,23 @@ const TENANT = '13900000002'
 const searchField = (page: Page) => page.getByPlaceholder('请输入商品名/店名')
 const entry = (page: Page, text: string) => page.locator('.index__entry').filter({ hasText: text })
 
-test('the goods list loads 25 goods in three pages and stops; the activity without gifts is not drawn', async ({
+test('the goods list loads 31 goods in four pages and stops; the activity without gifts is not drawn', async ({
   page,
   signIn,
 }) => {
   const requests = goodsRequests(page)
   await signIn(page, BUYER)
   await expect(line(page, '苹果')).toBeVisible()
-  // Of the 25 listed goods, 中秋月饼 has no gifts left.
-  await scrollUntilDrawn(page, 24)
+  // Of the 31 listed goods, 中秋月饼 has no gifts left.
+  await scrollUntilDrawn(page, 30)
   await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(line(page, '饺子')).toBeInViewport()
+  await expect(line(page, '磨刀服务')).toBeInViewport()
   await expect(page.locator('.goods__name').getByText('中秋月饼')).toHaveCount(0)
   await expect(line(page, '新人礼包').locator('.goods__price')).toHaveCount(0)
   await expect(line(page, '苹果').locator('.goods__price')).toHaveText('￥12.50')
   await expect(line(page, '香蕉').locator('.goods__price')).toHaveText('￥0.10')
 
-  // A search afterwards marks the point by which a fourth page would have gone out.
+  // A search afterwards marks the point by which a fifth page would have gone out.
   await searchField(page).fill('苹果')
   await page.getByRole('button', { name: '搜索' }).tap()
   await expect(page.locator('.goods')).toHaveCount(1)
@@ -33,6 +33,7 @@ test('the goods list loads 25 goods in three pages and stops; the activity witho
     { page: 1, key: '' },
     { page: 2, key: '' },
     { page: 3, key: '' },
+    { page: 4, key: '' },
     { page: 1, key: '苹果' },
   ])
 })
@@ -64,7 +65,7 @@ test('back from a commodity the list stands where it was with the counts changed
 }) => {
   const requests = goodsRequests(page)
   await signIn(page, BUYER)
-  await scrollUntilDrawn(page, 24)
+  await scrollUntilDrawn(page, 30)
   await content(page).evaluate((el) => el.scrollTo(0, 700))
   const eggs = line(page, '土鸡蛋')
   await eggs.getByRole('button', { name: '增加' }).tap()
@@ -94,7 +95,7 @@ test('back from a commodity the list stands where it was with the counts changed
   await expect(cartBar(page).locator('.shopping__sum')).toHaveText('￥96.00')
   expect(await scrollTop(page)).toBe(offset)
   expect(await page.evaluate(() => localStorage.getItem('index_scroll'))).toBeNull()
-  expect(requests).toHaveLength(3)
+  expect(requests).toHaveLength(4)
 
   await searchField(page).fill('牛奶')
   await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()

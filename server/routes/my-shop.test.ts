@@ -92,7 +92,7 @@ describe('the merchant shop home', () => {
     [
       'the demo merchant',
       OWNER,
-      { code: 0, msg: MSG.ok, rows: { sj: 16, xj: demoOffShelf.length, shopid: 1 } },
+      { code: 0, msg: MSG.ok, rows: { sj: 22, xj: demoOffShelf.length, shopid: 1 } },
     ],
     [
       'the merchant with an empty shop',
@@ -111,10 +111,11 @@ describe('the merchant shop home', () => {
     expect(pages.every((p) => p.code === 0 && p.total === demoOffShelf.length)).toBe(true)
     const ids = pages.flatMap((p) => p.rows.map((r: Line) => r.id))
     expect(ids).toEqual(demoOffShelf.map(([id]) => id).reverse())
-    const onShelf = await Promise.all([1, 2].map((p) => lines(0, p)))
+    const onShelf = await Promise.all([1, 2, 3].map((p) => lines(0, p)))
     expect(onShelf.map((p) => [p.rows.length, p.total])).toEqual([
-      [10, 16],
-      [6, 16],
+      [10, 22],
+      [10, 22],
+      [2, 22],
     ])
     const own: Line[] = onShelf.flatMap((p) => p.rows)
     expect(own.every((r) => r.sort === 0 && r.shopid === 1)).toBe(true)
@@ -188,7 +189,7 @@ describe('publishing', () => {
       expect.stringMatching(/^\/upload\/voices\/[0-9a-f]{32}\.wav,3\.2"$/),
     ])
     expect(await buyerList()).toContain(id)
-    expect((await counts(OWNER)).rows.sj).toBe(17)
+    expect((await counts(OWNER)).rows.sj).toBe(23)
   })
 
   it('publishes an activity from its quantity under "stock " and its deadline', async () => {
@@ -372,7 +373,7 @@ describe('shelf change and delete', () => {
     expect((await shelf(4, '1')).json()).toEqual({ code: 0, msg: '下架成功' })
     expect(await recheck(4)).toMatchObject({ code: 3 })
     expect(await buyerList()).not.toContain(4)
-    expect((await counts(OWNER)).rows).toMatchObject({ sj: 15, xj: 13 })
+    expect((await counts(OWNER)).rows).toMatchObject({ sj: 21, xj: 13 })
     expect((await shelf(101, '0')).json()).toEqual({ code: 0, msg: '上架成功' })
     expect(await buyerList()).toContain(101)
   })

@@ -65,6 +65,16 @@ export const demoOffShelf: readonly DemoLine[] = [
   [112, 1, '旧衣回收', '送环保袋一个', 0, 3, ['gift'], undefined],
 ]
 
+/** More on-shelf lines of the demo merchant, so its on-shelf tab runs past two pages (with ids 1 to 25). */
+export const demoOnShelfMore: readonly DemoLine[] = [
+  [201, 0, '白砂糖', '500g', 6, 0, [], undefined],
+  [202, 0, '陈醋', '山西老陈醋 420ml', 7.5, 0, [], undefined],
+  [203, 0, '小米', '黄小米 1kg', 13.8, 0, ['rice'], undefined],
+  [204, 0, '洗洁精', '1.5kg 柠檬', 11.9, 0, [], 1.4],
+  [205, 0, '牙刷', '软毛 4支', 16, 0, [], undefined],
+  [206, 1, '磨刀服务', '每周三下午 免费', 0, 8, ['gift'], undefined],
+]
+
 /** Voice notes of on-shelf demo goods, in seconds. */
 const demoVoices: Record<number, number> = { 3: 2.5, 5: 1.8, 9: 3.2, 23: 4 }
 
@@ -98,7 +108,7 @@ export function seedMyShop(db: Db): void {
   )
   const good = db.prepare(
     `INSERT OR IGNORE INTO goods (id, shopid, type, goodsname, describe, price, stock, url, sort, type1EndTime)
-     VALUES (?, 1, ?, ?, ?, ?, ?, ?, 1, ?)`,
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const hasMedia = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM goods_media WHERE goodsid = ?',
@@ -123,9 +133,14 @@ export function seedMyShop(db: Db): void {
     for (const [id, , , , , , , file] of demoGoods) {
       if (exists.get(id)) addMedia(id, file ? [demoPicture(file)] : [], demoVoices[id])
     }
-    for (const [id, type, name, describe, price, stock, pictures, seconds] of demoOffShelf) {
+    const lines = [
+      ...demoOnShelfMore.map((line) => [0, line] as const),
+      ...demoOffShelf.map((line) => [1, line] as const),
+    ]
+    for (const [sort, [id, type, name, describe, price, stock, pictures, seconds]] of lines) {
       const urls = pictures.map(demoPicture)
-      good.run(id, type, name, describe, price, stock, urls[0] ?? '', type === 1 ? '2030-06-30 18:00' : '')
+      const deadline = type === 1 ? '2030-06-30 18:00' : ''
+      good.run(id, type, name, describe, price, stock, urls[0] ?? '', sort, deadline)
       addMedia(id, urls, seconds)
     }
     if (exists.get(BUSY_GOODS_ID)) open.run(BUSY_GOODS_ID)

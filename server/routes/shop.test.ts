@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
+import { demoOnShelfMore } from './my-shop.ts'
 import { MAX_SHELF_IDS } from './shop.ts'
 
 let sandbox: Sandbox
@@ -39,12 +40,13 @@ const setShelf = (id: number | string, payload: unknown) =>
   })
 
 describe('/showAllGoods', () => {
-  it('pages the 25 on-shelf goods by id, 10 a page, with the total of all matches', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((p) => goods(`key=&page=${p}&rows=10`)))
-    expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 5, 0])
-    expect(pages.every((p) => p.code === 0 && p.total === 25)).toBe(true)
+  it('pages the 31 on-shelf goods by id, 10 a page, with the total of all matches', async () => {
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((p) => goods(`key=&page=${p}&rows=10`)))
+    expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 10, 1, 0])
+    expect(pages.every((p) => p.code === 0 && p.total === 31)).toBe(true)
     const all = pages.flatMap((p) => p.rows)
-    expect(all.map((g) => g.id)).toEqual([...Array(25)].map((_, i) => i + 1))
+    const more = demoOnShelfMore.map(([id]) => id)
+    expect(all.map((g) => g.id)).toEqual([...[...Array(25)].map((_, i) => i + 1), ...more])
     expect(all.every((g) => g.sort === 0)).toBe(true)
     expect(all.filter((g) => g.type === 1 && g.stock <= 0).map((g) => g.goodsname)).toEqual(['中秋月饼'])
     expect(all.find((g) => g.goodsname === '苹果')).toMatchObject({ price: 12.5, type: 0 })
@@ -109,7 +111,7 @@ describe('/openShop/selectMyCommodityByArr', () => {
   it('follows the sandbox shelf switch, which also takes the goods out of the list', async () => {
     expect((await setShelf(1, { sort: 1 })).statusCode).toBe(200)
     expect((await shelf('1')).json().rows).toEqual([{ id: 1, sort: 1 }])
-    expect((await goods('key=&page=1&rows=10')).total).toBe(24)
+    expect((await goods('key=&page=1&rows=10')).total).toBe(30)
     expect((await setShelf(1, { sort: 2 })).statusCode).toBe(400)
     expect((await setShelf(999, { sort: 0 })).statusCode).toBe(404)
     expect((await setShelf(26, { sort: 0 })).statusCode).toBe(200)
