@@ -4,7 +4,7 @@ import { server } from '../../test/msw'
 import { flush, HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import type { CartLine } from './api'
 import Shopping from './Shopping.vue'
-import { useCart } from './use-cart'
+import { emptyCart, useCart } from './use-cart'
 
 const apple: CartLine = { id: 1, shopid: 2, goodsname: '苹果', describe: '红富士', price: 12.5, num: 2 }
 const banana: CartLine = {
@@ -196,6 +196,31 @@ describe('lines', () => {
     await minus()[0].trigger('click')
     expect(stored()).toEqual({ arr: [], dic: {} })
     expect(wrapper.find('.shopping').exists()).toBe(false)
+  })
+})
+
+describe('emptyCart', () => {
+  it('removes both keys and hides the widget, and a shelf check still out brings nothing back', async () => {
+    storeCart([apple, milk])
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    server.use(
+      mock.post(`${HOST}/openShop/selectMyCommodityByArr`, async () => {
+        await held
+        return HttpResponse.json(onShelf()(['1', '6']))
+      }),
+    )
+    const { cart, wrapper } = await mountCart()
+    const checking = cart.init()
+    await flush()
+    emptyCart()
+    answer()
+    await checking
+    await flush()
+    expect(localStorage.getItem('shopping_arr')).toBeNull()
+    expect(localStorage.getItem('shopping_dic')).toBeNull()
+    expect(wrapper.find('.shopping').exists()).toBe(false)
+    expect(cart.hasLines).toBe(false)
   })
 })
 

@@ -80,6 +80,14 @@ async function buy(router: Router): Promise<void> {
   }
 }
 
+/** Empties the cart once its order is paid: both keys go, and a shelf check still out is dropped. */
+export function emptyCart(): void {
+  turn++
+  lines.value = []
+  persisted.remove('shopping_arr')
+  persisted.remove('shopping_dic')
+}
+
 /** The buyer's cart, shared by every screen that shows or changes it. */
 export function useCart() {
   // A host takes the cart as stored when it is created; keys may have been cleared meanwhile.
