@@ -35,6 +35,7 @@ export interface FakeOutcomes {
   /** How a recording ends once stopped; undefined: done, with the file of the recording's number. */
   recording?: Outcome<{ file: LocalFile; format: AudioFormat }>
   microphone: PermissionState
+  dial: Outcome
 }
 
 /** A player the fake made; a test ends or breaks its playback. */
@@ -86,6 +87,7 @@ export function createFakeRuntime(native = true): FakeRuntime {
     hasRecorder: true,
     recording: undefined,
     microphone: 'granted',
+    dial: { kind: 'done' },
   })
   const outcomes = defaults()
   const record = (name: string, ...args: unknown[]) => {
@@ -274,6 +276,12 @@ export function createFakeRuntime(native = true): FakeRuntime {
       requestMicrophone: async () => {
         record('requestMicrophone')
         return outcomes.microphone
+      },
+    },
+    dialler: {
+      dial: (number: string) => {
+        record('dial', number)
+        return outcomes.dial
       },
     },
   }

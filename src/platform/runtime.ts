@@ -1,5 +1,6 @@
 import type { BrowserViews } from './browser-view'
 import type { Camera } from './camera'
+import type { Dialler } from './dialler'
 import type { Files } from './files'
 import type { Gallery } from './gallery'
 import type { Images } from './image'
@@ -101,6 +102,7 @@ export interface Runtime {
   readonly recorders: Recorders
   readonly players: Players
   readonly permissions: Permissions
+  readonly dialler: Dialler
   /** Called on the user's first touch or key: a moment to fetch what the runtime needs later. */
   ready?(): void
 }

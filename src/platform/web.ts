@@ -1,6 +1,7 @@
 import { lazyOnce } from '@/shell/lazy-once'
 import { createWebBrowserViews } from './browser-view'
 import { createWebCamera } from './camera'
+import { createWebDialler } from './dialler'
 import { refusalText } from './errors'
 import { createFilePicker } from './file-input'
 import { createWebFiles } from './files'
@@ -152,5 +153,6 @@ export function createWebRuntime(version: string): Runtime {
     recorders: createWebRecorders(files),
     players: createWebPlayers(files),
     permissions: createWebPermissions(),
+    dialler: createWebDialler(),
   }
 }
