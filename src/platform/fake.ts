@@ -44,7 +44,8 @@ export interface FakePlayer extends Player {
   playing: boolean
   closed: boolean
   end(): void
-  fail(message: string): void
+  /** `blocked`: as a browser refuses to play before the user touched the page. */
+  fail(message: string, blocked?: boolean): void
 }
 
 export interface FakeRuntime extends Runtime {
@@ -147,9 +148,9 @@ export function createFakeRuntime(native = true): FakeRuntime {
         player.playing = false
         events?.onEnd()
       },
-      fail(message) {
+      fail(message, blocked) {
         player.playing = false
-        events?.onError(message)
+        events?.onError(message, blocked)
       },
     }
     players.push(player)

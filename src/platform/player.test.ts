@@ -96,19 +96,33 @@ describe('web players', () => {
   })
 
   it.each([
-    ['refused', new DOMException('play() failed because the user did not interact', 'NotAllowedError'), 1],
-    ['interrupted by a pause', new DOMException('The play() request was interrupted', 'AbortError'), 0],
-  ])('reports playback that was %s as the caller’s failure or not', async (_case, refusal, errors) => {
-    play.mockRejectedValueOnce(refusal)
-    const { note, players } = setup()
-    const on = events()
-    const player = players.create(note)
-    player.play(on)
-    player.pause()
-    await flush()
-    expect(on.onError).toHaveBeenCalledTimes(errors)
-    if (errors) expect(on.onError).toHaveBeenCalledWith(refusal.message)
-  })
+    [
+      'blocked',
+      new DOMException('play() failed because the user did not interact', 'NotAllowedError'),
+      1,
+      true,
+    ],
+    ['not supported', new DOMException('no supported source', 'NotSupportedError'), 1, false],
+    [
+      'interrupted by a pause',
+      new DOMException('The play() request was interrupted', 'AbortError'),
+      0,
+      false,
+    ],
+  ])(
+    'reports playback that was %s as the caller’s failure or not',
+    async (_case, refusal, errors, blocked) => {
+      play.mockRejectedValueOnce(refusal)
+      const { note, players } = setup()
+      const on = events()
+      const player = players.create(note)
+      player.play(on)
+      player.pause()
+      await flush()
+      expect(on.onError).toHaveBeenCalledTimes(errors)
+      if (errors) expect(on.onError).toHaveBeenCalledWith(refusal.message, blocked)
+    },
+  )
 
   it('fails a source it cannot play after play returns, not during it', async () => {
     const { players } = setup()

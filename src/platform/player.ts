@@ -5,7 +5,8 @@ import { errorParts, refusalText } from './errors'
 
 export interface PlayEvents {
   onEnd(): void
-  onError(message: string): void
+  /** `blocked`: the browser plays nothing before the user has touched the page. */
+  onError(message: string, blocked?: boolean): void
 }
 
 export interface Player {
@@ -73,7 +74,8 @@ export function createWebPlayers(files: LocalFiles, doc: Document = document): P
           audio.play().catch((err: unknown) => {
             // A pause before playback began: the caller's own doing, not a failure.
             if (errorParts(err).name === 'AbortError') return
-            report((to) => to.onError(refusalText(err)))
+            const blocked = errorParts(err).name === 'NotAllowedError'
+            report((to) => to.onError(refusalText(err), blocked))
           })
         },
         pause: () => audio.pause(),

@@ -45,8 +45,15 @@ describe('VoiceService', () => {
     const failure = vi.fn()
     VoiceService.play(A, vi.fn(), failure)
     runtime.madePlayers[0].fail('404')
-    expect(failure).toHaveBeenCalledWith('Audio play error: 404')
+    expect(failure).toHaveBeenCalledWith('Audio play error: 404', false)
     expect(runtime.names().slice(-3)).toEqual(['stopRecording', 'stopPlayer', 'closePlayer'])
+  })
+
+  it('passes on that the browser blocked playback before any touch', () => {
+    const failure = vi.fn()
+    VoiceService.play(A, vi.fn(), failure)
+    runtime.madePlayers[0].fail('play() failed', true)
+    expect(failure).toHaveBeenCalledWith('Audio play error: play() failed', true)
   })
 
   it('stop ends the playback under way', () => {

@@ -26,14 +26,17 @@ export const VoiceService = {
     void askMicrophone(runtime)
   },
 
-  /** Plays `address`, replacing any playback; `end` runs when it ends, `failure` when it breaks. */
-  play(address: string, end: () => void, failure: (message: string) => void): void {
+  /**
+   * Plays `address`, replacing any playback; `end` runs when it ends, `failure` when it breaks
+   * (`blocked`: the browser plays nothing before the user has touched the page).
+   */
+  play(address: string, end: () => void, failure: (message: string, blocked: boolean) => void): void {
     release()
     let mine: Player
     try {
       mine = appRuntime().players.create(address)
     } catch (e) {
-      failure(`Audio play error: ${e instanceof Error ? e.message : String(e)}`)
+      failure(`Audio play error: ${e instanceof Error ? e.message : String(e)}`, false)
       return
     }
     player = mine
@@ -44,10 +47,10 @@ export const VoiceService = {
         release()
         end()
       },
-      onError: (message) => {
+      onError: (message, blocked) => {
         if (player !== mine) return
         release()
-        failure(`Audio play error: ${message}`)
+        failure(`Audio play error: ${message}`, blocked === true)
       },
     })
   },
