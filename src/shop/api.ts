@@ -21,6 +21,17 @@ export interface Commodity {
   shopname?: string
   address?: string
   phone?: string
+  imgs?: CommodityMedia[]
+}
+
+/** One entry of a record's media. */
+export interface CommodityMedia {
+  /** 1 = picture, 2 = voice note. */
+  sort?: number | string
+  /** Picture: its path; voice note: "{path},{duration text}". */
+  url?: string
+  imgid?: number | string
+  id?: number | string
 }
 
 /** One line of the cart: the commodity as the host received it, plus the chosen count (1 or more). */
@@ -51,6 +62,19 @@ export const shopApi = {
     getQuery('host', '/showAllGoods', { key, page, rows: GOODS_PAGE_ROWS }, opts),
   /** The user's shops. */
   shopsOf: (userid: string) => getQuery('host', '/showShopByUid', { userid }),
+}
+
+/** The buyer's detail screens of one commodity or activity. */
+export const detailApi = {
+  /** The record with its media and its shop's name, address and phone. */
+  goods: (id: string, opts: CallOptions = {}) => getQuery('host', '/showGoodsById', { id }, opts),
+  /** Whether the user applied for the activity's gift (`code` 1 or 2), and the gifts left. */
+  claimState: (userid: string, goodsid: string) => getQuery('host', '/selectHD', { userid, goodsid }),
+  /** Applies for the activity's gift. */
+  claim: (
+    fields: { userid: string; shopid: string; goodsid: string; goodsname: string; type1EndTime: string },
+    opts: CallOptions = {},
+  ) => getQuery('host', '/addGoodsHD', fields, opts),
 }
 
 export const SHOP_LINES_ROWS = 10
