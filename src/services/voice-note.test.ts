@@ -6,7 +6,7 @@ import type { FakeRuntime } from '@/platform/fake'
 import type { Player } from '@/platform/player'
 import type { AudioFormat } from '@/platform/recorder'
 import { server } from '../../test/msw'
-import { flush, useFakeRuntime, useTestSettings } from '../../test/helpers'
+import { flush, HOST, useFakeRuntime, useTestSettings } from '../../test/helpers'
 import { createVoiceNotes, type VoiceNote } from './voice-note'
 import VoiceNoteWidget from './VoiceNoteWidget.vue'
 
@@ -32,7 +32,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 /** A voice block as a screen sets it up, on a phone with `userAgent`. */
-async function setUp(userAgent = ANDROID) {
+async function setUp(userAgent = ANDROID, widget: { hideDelete?: boolean; hideConvert?: boolean } = {}) {
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
   const texts: string[] = []
   const players: Player[] = []
@@ -44,7 +44,7 @@ async function setUp(userAgent = ANDROID) {
         (t) => texts.push(t),
         (p) => players.push(p),
       )
-      return () => h(VoiceNoteWidget, { voice })
+      return () => h(VoiceNoteWidget, { voice, ...widget })
     },
   })
   const wrapper = mount(Screen, { attachTo: document.body })
@@ -343,5 +343,54 @@ describe('convert to text', () => {
     speech.answer()
     await vi.waitFor(() => expect(runtime.waiting()).toBeUndefined())
     expect(texts.sort()).toEqual(['一', '二'])
+  })
+})
+
+describe('a stored note', () => {
+  const PATH = '/upload/voices/a1.wav'
+
+  it('shows its duration, plays from Url.host and cannot be converted or recorded over', async () => {
+    const { voice, wrapper, shown, tap, hold, count } = await setUp()
+    voice.showStored(PATH, '3.2"')
+    await flush()
+    expect(wrapper.find('.ly_play').attributes('data-url')).toBe(`${HOST}${PATH}`)
+    expect(wrapper.find('.ly_s').text()).toBe('3.2"')
+    expect(shown('.ly_start')).toBe(false)
+    expect(wrapper.find('.zhuan').exists()).toBe(false)
+    expect(wrapper.find('.del_ly').exists()).toBe(true)
+
+    await tap('.ly_play .ly')
+    expect(runtime.madePlayers.map((p) => [p.source, p.playing])).toEqual([[`${HOST}${PATH}`, true]])
+    await hold.trigger('touchstart')
+    expect(count('record')).toBe(0)
+  })
+
+  it('once deleted leaves no duration behind, and a new note records and converts', async () => {
+    const { voice, wrapper, shown, tap, holdFor } = await setUp()
+    voice.showStored(PATH, '3.2"')
+    await flush()
+    await tap('.ly_play .ly')
+    await tap('.del_ly')
+    expect(voice.state.stored).toBeUndefined()
+    expect(runtime.madePlayers[0].closed).toBe(true)
+    expect(wrapper.find('.ly_play').attributes('data-url')).toBe('null')
+    expect(wrapper.find('.ly_s').text()).toBe('0"')
+    expect(shown('.ly_start')).toBe(true)
+
+    await holdFor(1500)
+    expect(voice.state.note?.duration).toBe('1.5"')
+    expect(wrapper.find('.ly_play').attributes('data-url')).toBe('_doc/audio/1.wav')
+    expect(shown('.zhuan')).toBe(true)
+  })
+
+  it.each([
+    [{ hideDelete: true }, false, true],
+    [{ hideConvert: true }, true, false],
+    [{ hideDelete: true, hideConvert: true }, false, false],
+  ])('a widget drawn with %j shows delete %s and convert %s for a recording', async (props, del, convert) => {
+    const { wrapper, holdFor } = await setUp(ANDROID, props)
+    await holdFor(1500)
+    expect(wrapper.find('.del_ly').exists()).toBe(del)
+    expect(wrapper.find('.zhuan').exists()).toBe(convert)
   })
 })

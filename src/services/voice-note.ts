@@ -5,6 +5,7 @@ import type { AudioFormat, Recorder } from '@/platform/recorder'
 import type { Outcome, Runtime } from '@/platform/runtime'
 import { answerGate } from '@/shell/answer-gate'
 import { kitRequest } from '@/shell/kit-request'
+import { settings } from '@/shell/settings'
 import { askMicrophone } from './microphone'
 import { platformClass } from './platform-class'
 import { recognise, type RequestFn } from './speech'
@@ -30,6 +31,13 @@ export interface RecordedNote {
   duration: string
 }
 
+/** A note the server keeps, shown for playing: `url` is `Url.host` followed by its path. */
+export interface StoredNote {
+  url: string
+  /** The duration text stored with it, e.g. `3.2"`. */
+  duration: string
+}
+
 export interface VoiceNoteState {
   /** The overlay shows while a recording runs. */
   recording: boolean
@@ -37,6 +45,8 @@ export interface VoiceNoteState {
   ms: number
   /** The recorded note; while there is none the start block shows, otherwise the play block. */
   note: RecordedNote | undefined
+  /** A stored note shown in the play block; it gives way to nothing but a delete. */
+  stored: StoredNote | undefined
   playing: boolean
 }
 
@@ -52,11 +62,22 @@ export interface VoiceNote {
   remove(): void
   /** Speech recognition of the note; the text goes to the text function. */
   convert(): void
+  /** Shows the note the server keeps at `path` (relative to `Url.host`) with its duration text. */
+  showStored(path: string, duration: string): void
   /** Ends recording, counter and playback; later answers are dropped. Runs when the caller's scope ends. */
   dispose(): void
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+/** A stored note's address as the player takes it: absolute, even where `Url.host` is a path. */
+function playable(source: string): string {
+  try {
+    return new URL(source, window.location.href).href
+  } catch {
+    return source
+  }
+}
 
 /** The start-up's `$yy`: sets up voice blocks for the screens. */
 export function createVoiceNotes(runtime: Runtime) {
@@ -82,7 +103,13 @@ function setUpVoiceNote(
   const { ui } = runtime
   const platform = platformClass()
   const recorder: Recorder | undefined = runtime.recorders.get()
-  const state = reactive<VoiceNoteState>({ recording: false, ms: 0, note: undefined, playing: false })
+  const state = reactive<VoiceNoteState>({
+    recording: false,
+    ms: 0,
+    note: undefined,
+    stored: undefined,
+    playing: false,
+  })
   let granted = false
   let disposed = false
   let held = false
@@ -168,7 +195,7 @@ function setUpVoiceNote(
     pictures: { play: options.play_img, playing: options.playing_img },
 
     press() {
-      if (disposed || held || state.note) return
+      if (disposed || held || state.note || state.stored) return
       held = true
       resetCounter()
       timer = setInterval(() => (state.ms += TICK_MS), TICK_MS)
@@ -186,15 +213,15 @@ function setUpVoiceNote(
     },
 
     togglePlay() {
-      const current = state.note
-      if (disposed || !current) return
+      const source = state.note?.file ?? (state.stored && playable(state.stored.url))
+      if (disposed || source === undefined) return
       if (state.playing) {
         player?.pause()
         state.playing = false
         return
       }
       closePlayer()
-      const real = runtime.players.create(current.file)
+      const real = runtime.players.create(source)
       player = real
       onPlayer(handOver(real))
       state.playing = true
@@ -212,6 +239,7 @@ function setUpVoiceNote(
 
     remove() {
       state.note = undefined
+      state.stored = undefined
       closePlayer()
       resetCounter()
     },
@@ -225,6 +253,13 @@ function setUpVoiceNote(
       void recognise(runtime, request, current.file, current.format).then((text) => {
         if (text !== undefined && !disposed && turn() && state.note === current) onText(text)
       })
+    },
+
+    showStored(path: string, duration: string) {
+      if (disposed) return
+      closePlayer()
+      state.note = undefined
+      state.stored = { url: settings().Url.host + path, duration }
     },
 
     dispose() {
