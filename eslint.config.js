@@ -39,6 +39,7 @@ const packagesBut = (names) => `^(?!\\.|/|@/|(${names.join('|')})(/|$))`
 // The README's words where they say more than the folders.
 const mayImportText = {
   account: 'src/shell, src/platform, src/services and the cart widget of src/shop',
+  pay: 'src/shell, src/platform, src/services and the cart state of src/shop',
   shell: 'vue, vue-router, axios and src/platform, and the screens only through the route table',
   platform: 'vue, vant and src/shell/lazy-once',
 }
@@ -92,7 +93,7 @@ const lazyOnceOnly = {
 const folderRules = [
   { files: ['src/*.{ts,vue}'], rules: { 'no-restricted-syntax': ['error', ...floorSyntax] } },
   ...folders
-    .filter((f) => !['account', 'shell', 'platform'].includes(f))
+    .filter((f) => !['account', 'pay', 'shell', 'platform'].includes(f))
     .map((f) => ({ files: [`src/${f}/**/*.{ts,vue}`], rules: importRules(forbidden(f)) })),
   {
     files: ['src/account/**/*.{ts,vue}'],
@@ -102,6 +103,19 @@ const folderRules = [
           replaces: 'shop',
           regex: `${into('shop')}(?!${cartWidget})`,
           message: 'src/account may import of src/shop only the cart widget (src/account/README.md).',
+        },
+      ]),
+    ),
+  },
+  {
+    // The paid order's result screen empties the cart through its owner.
+    files: ['src/pay/**/*.{ts,vue}'],
+    rules: importRules(
+      forbidden('pay', [
+        {
+          replaces: 'shop',
+          regex: `${into('shop')}(?!use-cart(\\.ts)?$)`,
+          message: 'src/pay may import of src/shop only the cart state use-cart (src/pay/README.md).',
         },
       ]),
     ),

@@ -50,3 +50,17 @@ export const payApi = {
   receipt: (printOderId: string) =>
     getQuery('root', `/mirDale/getParticulars/${segment(printOderId)}`, {}, { user: true }),
 }
+
+// Shop-order payment: the shop's own gateways, keyed by the order number alone.
+export const shopPayApi = {
+  /** `code` "200": `msg` is the payment text for `$wechatPay`. `total` in yuan, two decimals. */
+  alipay: (total: string, order: string) =>
+    getQuery('root', `/mirDale/order/alipaygw/${segment(total)}/${segment(order)}`),
+  /** WeChat Pay's H5 data (`mweb_url`); `return_code` "FAIL" with `return_msg` is a refusal. `total` in fen. */
+  wechat: (total: number, order: string) =>
+    getQuery('root', '/mirDale/order/orders_other_gw', { total, order }),
+  /** The bare value true once the order is paid. */
+  paid: (order: string) => getQuery('root', '/mirDale/order/pollOrdergw', { order }),
+  /** Tells the server the shops of a paid order; the answer is not read. */
+  notifyShops: (shopids: string) => getQuery('root', '/mirDale/getwebsoket', { shopids }),
+}

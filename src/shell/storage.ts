@@ -53,6 +53,8 @@ export const sessionKeys = [
   'xuegang_userKey',
   // The client's own: the screen a reload after a failed chunk download is to open.
   'chunk_reload',
+  // The client's own: the shop order whose Alipay cashier was entered, asked after on the return.
+  'payorder_alipay',
 ] as const
 export type SessionKey = (typeof sessionKeys)[number]
 
