@@ -12,6 +12,8 @@ import {
   limitToast,
   normalisePrice,
   readLine,
+  sendFields,
+  sendResult,
   voiceChoice,
   type LineForm,
   type Picture,
@@ -191,4 +193,114 @@ it.each([
 ] as const)('a saved %s hands over %j', (kind, line) => {
   const form = { ...emptyForm(), name: '大米', price: '8', describe: '五常', quantity: '3' }
   expect(editedLine(kind, form, '5')).toEqual(line)
+})
+
+describe('what goes out', () => {
+  const form = {
+    ...emptyForm(),
+    name: '礼包',
+    price: '12.5',
+    describe: '到店领',
+    quantity: '5',
+    deadline: '2030-01-01 08:00',
+  }
+  const pictures = [
+    { path: '/upload/goods/a.svg', imgid: '31' },
+    { path: '/upload/images/n.jpg', imgid: '' },
+  ]
+  const ctx = { pictures, voice: { sc: '0"' }, shopid: '1', id: '7', delImgStr: '32' }
+
+  it.each([
+    [
+      'commodity',
+      'add',
+      {
+        shopid: '1',
+        goodsname: '礼包',
+        price: '12.50',
+        describe: '到店领',
+        sc: '0"',
+        imgStr: '/upload/goods/a.svg,/upload/images/n.jpg',
+        serviceType: '0',
+      },
+    ],
+    [
+      'commodity',
+      'edit',
+      {
+        id: '7',
+        goodsname: '礼包',
+        price: '12.5',
+        describe: '到店领',
+        sc: '0"',
+        imgStr: '/upload/images/n.jpg',
+        delImgStr: '32',
+        serviceType: '0',
+      },
+    ],
+    [
+      'activity',
+      'add',
+      {
+        shopid: '1',
+        goodsname: '礼包',
+        'stock ': '5',
+        type1EndTime: '2030-01-01 08:00',
+        price: '0',
+        describe: '到店领',
+        sc: '0"',
+        imgStr: '/upload/goods/a.svg,/upload/images/n.jpg',
+      },
+    ],
+    [
+      'activity',
+      'edit',
+      {
+        id: '7',
+        goodsname: '礼包',
+        'stock ': '5',
+        type1EndTime: '2030-01-01 08:00',
+        price: '12.5',
+        describe: '到店领',
+        sc: '0"',
+        imgStr: '/upload/images/n.jpg',
+        delImgStr: '32',
+      },
+    ],
+  ] as const)('a %s %s sends exactly these fields', (kind, screen, fields) =>
+    expect(sendFields(kind, screen, form, ctx)).toEqual(fields),
+  )
+
+  const done = (body: string, status = 200) => ({ kind: 'done' as const, value: { status, body } })
+  it.each([
+    ['accepted', done('{"code":0,"msg":"发布成功"}'), 'add', { kind: 'sent' }],
+    [
+      'a refused publish',
+      done('{"code":1,"msg":"单价格式有误"}'),
+      'add',
+      { kind: 'failed', toast: '上传失败！' },
+    ],
+    [
+      'a refused save',
+      done('{"code":1,"msg":"单价格式有误"}'),
+      'edit',
+      { kind: 'failed', toast: '单价格式有误' },
+    ],
+    ['a save refused without a msg', done('{"code":1}'), 'edit', { kind: 'failed', toast: '上传失败！' }],
+    ['an error page', done('oops', 500), 'edit', { kind: 'failed', toast: '上传失败！' }],
+    ['JSON without a code', done('{"ok":true}'), 'edit', { kind: 'failed', toast: '上传失败！' }],
+    [
+      'a dead network',
+      { kind: 'failed', message: 'Network Error' },
+      'add',
+      { kind: 'failed', toast: '网络异常!' },
+    ],
+    [
+      'a time-out',
+      { kind: 'failed', message: 'timeout of 10000ms exceeded' },
+      'edit',
+      { kind: 'failed', toast: '网络超时，请重试！' },
+    ],
+    ['a cancelled upload', { kind: 'cancelled' }, 'add', { kind: 'failed' }],
+  ] as const)('%s', (_case, outcome, screen, result) => expect(sendResult(outcome, screen)).toEqual(result))
 })

@@ -1,5 +1,6 @@
 import { NO_DURATION } from '@/services/voice-note'
-import { isRecord } from '@/shell/http'
+import type { Outcome } from '@/platform/runtime'
+import { isRecord, transportFailureText } from '@/shell/http'
 import { deadlineText, parseDeadline } from './deadline'
 import type { EditedLine } from './shop-home'
 
@@ -205,4 +206,62 @@ export function editedLine(kind: LineKind, form: LineForm, id: string): EditedLi
   const line: EditedLine = { mc: form.name, dj: form.price, ms: form.describe, id }
   if (kind === 'activity') line.stock = form.quantity
   return line
+}
+
+export interface SendContext {
+  pictures: Picture[]
+  voice: VoiceChoice
+  /** Add screens: the shop the line joins. */
+  shopid?: string
+  /** Edit screens: the record's id and the removed media. */
+  id?: string
+  delImgStr?: string
+}
+
+/** The text fields of a publish (add) or save (edit); the quantity goes under "stock " with its blank. */
+export function sendFields(
+  kind: LineKind,
+  screen: Screen,
+  form: LineForm,
+  ctx: SendContext,
+): Record<string, string> {
+  const head: Record<string, string> = screen === 'add' ? { shopid: ctx.shopid ?? '' } : { id: ctx.id ?? '' }
+  const fields: Record<string, string> = { ...head, goodsname: form.name }
+  if (kind === 'activity') {
+    fields['stock '] = form.quantity
+    fields.type1EndTime = form.deadline
+    fields.price = screen === 'add' ? '0' : form.price
+  } else {
+    fields.price = screen === 'add' ? normalisePrice(form.price) : form.price
+  }
+  fields.describe = form.describe
+  fields.sc = ctx.voice.sc
+  fields.imgStr = imgStr(ctx.pictures, screen)
+  if (screen === 'edit') fields.delImgStr = ctx.delImgStr ?? ''
+  if (kind === 'commodity') fields.serviceType = String(form.service)
+  return fields
+}
+
+export const UPLOAD_FAILED = '上传失败！'
+
+export type SendResult = { kind: 'sent' } | { kind: 'failed'; toast?: string }
+
+/**
+ * What a publish or save answer means. A refusal of a publish, and any reply that is not an
+ * `ApiResult`, read "上传失败！"; a refused save shows the server's `msg`.
+ */
+export function sendResult(outcome: Outcome<{ status: number; body: string }>, screen: Screen): SendResult {
+  if (outcome.kind === 'cancelled') return { kind: 'failed' }
+  if (outcome.kind === 'failed')
+    return { kind: 'failed', toast: transportFailureText(outcome.message) ?? '网络异常!' }
+  let answer: unknown
+  try {
+    answer = JSON.parse(outcome.value.body)
+  } catch {
+    return { kind: 'failed', toast: UPLOAD_FAILED }
+  }
+  if (!isRecord(answer) || typeof answer.code !== 'number') return { kind: 'failed', toast: UPLOAD_FAILED }
+  if (answer.code === 0) return { kind: 'sent' }
+  const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : undefined
+  return { kind: 'failed', toast: screen === 'edit' ? (msg ?? UPLOAD_FAILED) : UPLOAD_FAILED }
 }

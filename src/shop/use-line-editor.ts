@@ -1,0 +1,295 @@
+import {
+  getCurrentInstance,
+  inject,
+  onBeforeUnmount,
+  onMounted,
+  reactive,
+  ref,
+  shallowRef,
+  type InjectionKey,
+} from 'vue'
+import { useRouter } from 'vue-router'
+import playIcon from '@/assets/voice/play.svg'
+import playingIcon from '@/assets/voice/playing.svg'
+import type { LocalFile } from '@/platform/camera'
+import type { Player } from '@/platform/player'
+import { useRuntime } from '@/platform/use-runtime'
+import { mediaFailureText, pickFiles, takePhoto } from '@/services/media'
+import type { VoiceNote } from '@/services/voice-note'
+import { answerGate, useAnswerGate, type Turn } from '@/shell/answer-gate'
+import { AppUtil } from '@/shell/app-util'
+import { asApiResult, isRecord, WAITING_TEXT } from '@/shell/http'
+import { persisted } from '@/shell/storage'
+import { LINE_SEND_PATHS, lineApi } from './api'
+import { deadlineText } from './deadline'
+import {
+  delImgStr,
+  editedLine,
+  emptyForm,
+  firstProblem,
+  limitToast,
+  readLine,
+  sendFields,
+  sendResult,
+  voiceChoice,
+  type LineKind,
+  type Picture,
+} from './line-form'
+
+export type EditorScreen = 'add' | 'edit' | 'look'
+
+export const HOME = '/meShop_index'
+export const UPLOADING = '图片上传中，请稍候'
+export const DELETE_QUESTION = '确定要删除吗？'
+
+const asked = { user: true }
+
+/**
+ * One commodity or activity screen's form and its requests: the record loaded, pictures uploaded
+ * side by side, the voice block, the tip dialog, and publish, save, shelf change and delete, each
+ * held by the in-flight flag. Answers that come after the screen has gone are dropped.
+ */
+export function useLineEditor(kind: LineKind, screen: EditorScreen) {
+  const { ui, app } = useRuntime()
+  const router = useRouter()
+  const instance = getCurrentInstance()
+  const loads = useAnswerGate()
+  const sends = useAnswerGate()
+
+  const form = reactive(emptyForm())
+  const pictures = ref<Picture[]>([])
+  const voice = shallowRef<VoiceNote>()
+  /** The record holds a voice note (the look screen shows the block only then). */
+  const hasVoice = ref(false)
+  const uploading = ref(0)
+  const inFlight = ref(false)
+  const loadFailed = ref(false)
+  /** The tip dialog's message; empty while it is closed. */
+  const tip = ref('')
+  // Nothing earlier than the opening minute can be picked.
+  const earliest = new Date()
+  earliest.setSeconds(0, 0)
+  const pickerDate = ref(new Date(earliest))
+  const listId = persisted.get('meShop_index_listId') ?? ''
+  const deleted: string[] = []
+  let storedVoiceId = ''
+  let loadedPrice = ''
+  let player: Player | undefined
+  let shown = true
+
+  // Pictures answer side by side: none supersedes another.
+  const pictureTurn = (): Turn => {
+    const turn = answerGate().begin()
+    return () => shown && turn()
+  }
+
+  async function load() {
+    loadFailed.value = false
+    const turn = loads.begin()
+    const reply = await lineApi.load(listId, asked)
+    if (!turn()) return
+    const answer = asApiResult(reply)
+    if (!reply.ok) loadFailed.value = true
+    if (answer?.code !== 0) {
+      if (answer?.msg) ui.toast(answer.msg)
+      return
+    }
+    const line = readLine(answer.rows)
+    Object.assign(form, line.form)
+    loadedPrice = line.price
+    pictures.value = line.pictures
+    if (line.deadline) pickerDate.value = new Date(Math.max(line.deadline.getTime(), earliest.getTime()))
+    if (line.voice) {
+      storedVoiceId = line.voice.imgid
+      hasVoice.value = true
+      voice.value?.showStored(line.voice.path, line.voice.duration)
+    }
+  }
+
+  async function sendPicture(file: LocalFile) {
+    const turn = pictureTurn()
+    uploading.value++
+    ui.showWaiting(WAITING_TEXT)
+    const result = await lineApi.picture(file)
+    ui.closeWaiting()
+    uploading.value--
+    if (!turn()) return
+    if (!result.ok) {
+      const text = mediaFailureText(result.failure)
+      if (text) ui.toast(text)
+      return
+    }
+    const answer = isRecord(result.value) ? result.value : {}
+    // In the order the uploads finish.
+    if (answer.code === 0 && typeof answer.rows === 'string' && answer.rows !== '')
+      pictures.value.push({ path: answer.rows, imgid: '' })
+    else if (typeof answer.msg === 'string' && answer.msg) ui.toast(answer.msg)
+  }
+
+  async function fromCamera() {
+    const turn = pictureTurn()
+    const taken = await takePhoto()
+    if (!turn()) return
+    if (taken.ok) return void sendPicture(taken.value)
+    const text = mediaFailureText(taken.failure)
+    if (text) ui.toast(text)
+  }
+
+  async function fromGallery() {
+    const turn = pictureTurn()
+    const picked = await pickFiles('image', true)
+    if (!turn()) return
+    if (!picked.ok) {
+      const text = mediaFailureText(picked.failure)
+      if (text) ui.toast(text)
+      return
+    }
+    for (const file of picked.value) void sendPicture(file)
+  }
+
+  function removePicture(index: number) {
+    const [gone] = pictures.value.splice(index, 1)
+    if (gone?.imgid) deleted.push(gone.imgid)
+  }
+
+  function recognised(words: string) {
+    form.describe += words
+    const toast = limitToast(form.describe, kind)
+    if (toast) ui.toast(toast)
+  }
+
+  function stopPlayback() {
+    const p = player
+    player = undefined
+    p?.stop()
+    p?.pause()
+  }
+
+  function leave() {
+    stopPlayback()
+    void router.push(HOME)
+  }
+
+  /** Publish (add screens) or save (edit screens). */
+  async function submit() {
+    if (inFlight.value || screen === 'look') return
+    const problem = firstProblem(kind, screen, form, loadedPrice)
+    if (problem) return void (tip.value = problem)
+    // A picture still on its way would be left out.
+    if (uploading.value > 0) return ui.toast(UPLOADING)
+    inFlight.value = true
+    const state = voice.value?.state
+    const choice = voiceChoice(state?.note, state?.stored)
+    const fields = sendFields(kind, screen, form, {
+      pictures: pictures.value,
+      voice: choice,
+      shopid: persisted.get('meShop_index_shopid') ?? '',
+      id: listId,
+      delImgStr: delImgStr(deleted, storedVoiceId, state?.stored !== undefined),
+    })
+    const turn = sends.begin()
+    ui.showWaiting(WAITING_TEXT)
+    const outcome = await lineApi
+      .send(LINE_SEND_PATHS[kind][screen], fields, choice.file)
+      .catch((e: unknown) => ({
+        kind: 'failed' as const,
+        message: e instanceof Error ? e.message : String(e),
+      }))
+    ui.closeWaiting()
+    if (!turn()) return void (inFlight.value = false)
+    const result = sendResult(outcome, screen)
+    if (result.kind === 'failed') {
+      inFlight.value = false
+      if (result.toast) ui.toast(result.toast)
+      return
+    }
+    // Stays in flight: the screen is on its way back.
+    if (screen === 'edit') persisted.setJson('meShop_commodity_obj', editedLine(kind, form, listId))
+    leave()
+  }
+
+  async function change(call: () => ReturnType<typeof lineApi.shelf>) {
+    const turn = sends.begin()
+    const reply = await call()
+    if (!turn()) return void (inFlight.value = false)
+    const answer = asApiResult(reply)
+    if (answer?.code === 0) return leave()
+    inFlight.value = false
+    if (answer?.msg) ui.toast(answer.msg)
+  }
+
+  /** "下架" (1) on the edit screen, "重新上架" (0) on the look screen. */
+  function shelf(sort: 0 | 1) {
+    if (inFlight.value) return
+    inFlight.value = true
+    void change(() => lineApi.shelf(listId, sort, asked))
+  }
+
+  async function remove() {
+    if (inFlight.value) return
+    // Held while the question is open too, so a second tap asks nothing more.
+    inFlight.value = true
+    const sure = await ui.confirm(DELETE_QUESTION, '提示')
+    if (!sure || !shown) return void (inFlight.value = false)
+    await change(() => lineApi.remove(listId, asked))
+  }
+
+  function pickDeadline(date: Date) {
+    pickerDate.value = date
+    form.deadline = deadlineText(date)
+  }
+
+  let offPause: (() => void) | undefined
+  onMounted(() => {
+    const editable = screen !== 'look'
+    if (screen === 'edit') persisted.remove('meShop_commodity_obj')
+    // Read when used: the start-up's services reach the screen's instance after its setup.
+    const proxy = instance?.proxy
+    if (!editable || AppUtil.terminals().android)
+      voice.value = proxy?.$yy.ly_fun(
+        { play_img: playIcon, playing_img: playingIcon, _this: proxy },
+        recognised,
+        (p) => (player = p),
+      )
+    offPause = app.onPause(stopPlayback)
+    if (screen !== 'add') void load()
+  })
+  onBeforeUnmount(() => {
+    shown = false
+    stopPlayback()
+    voice.value?.dispose()
+    offPause?.()
+  })
+
+  return {
+    form,
+    pictures,
+    voice,
+    hasVoice,
+    uploading,
+    inFlight,
+    loadFailed,
+    tip,
+    earliest,
+    pickerDate,
+    load,
+    fromCamera,
+    fromGallery,
+    removePicture,
+    submit,
+    shelf,
+    remove,
+    pickDeadline,
+  }
+}
+
+export type LineEditor = ReturnType<typeof useLineEditor>
+
+/** The screen's editor, for the form pieces drawn inside it. */
+export const LineEditorKey: InjectionKey<LineEditor> = Symbol('line-editor')
+
+export function injectLineEditor(): LineEditor {
+  const editor = inject(LineEditorKey)
+  if (!editor) throw new Error('no line editor')
+  return editor
+}
