@@ -1,8 +1,9 @@
 import { http as mock, HttpResponse } from 'msw'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { server } from '../../test/msw'
 import { respond, type Answer } from '../../test/answers'
-import { flush, HOST, mountScreen } from '../../test/helpers'
+import { flush, HOST, mountScreen, ROOT, ROUTE_WAIT } from '../../test/helpers'
+import App from '@/App.vue'
 import ShangpinDetail from './ShangpinDetail.vue'
 
 const rice = {
@@ -173,5 +174,39 @@ describe('commodity detail', () => {
     await flush()
     expect(runtime.madePlayers).toEqual([])
     expect(runtime.toasts()).toEqual([])
+  })
+})
+
+describe('the road back to the home', () => {
+  it('keeps the home list as it was and shows the count set on the detail', async () => {
+    let pages = 0
+    server.use(
+      // The home's other requests on entry are not this road's business.
+      mock.all(`${HOST}/*`, () => HttpResponse.json({ code: 0 })),
+      mock.all(`${ROOT}/*`, () => HttpResponse.json({ code: 0 })),
+    )
+    serve()
+    server.use(
+      mock.get(`${HOST}/showAllGoods`, () => {
+        pages++
+        return HttpResponse.json({ code: 0, rows: [{ ...rice, imgs: undefined }], total: 1 })
+      }),
+    )
+    localStorage.setItem('LoginInfo', new Date().toString())
+    localStorage.setItem('userId', '1001')
+    localStorage.setItem('isCheck', 'false')
+    const { wrapper, router } = await mountScreen(App, { path: '/index' })
+    await vi.waitFor(() => expect(wrapper.find('.goods').exists()).toBe(true), ROUTE_WAIT)
+    await wrapper.find('.goods').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.goods-detail__name').exists()).toBe(true), ROUTE_WAIT)
+    const plus = wrapper.find('.goods-detail__buy button[aria-label="增加"]')
+    await plus.trigger('click')
+    await plus.trigger('click')
+    await wrapper.find('button[aria-label="返回"]').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), ROUTE_WAIT)
+    await flush()
+    expect(wrapper.find('.goods .qty__count').text()).toBe('2')
+    expect(pages).toBe(1)
+    expect(localStorage.getItem('index_scroll')).toBeNull()
   })
 })
