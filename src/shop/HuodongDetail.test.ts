@@ -92,6 +92,7 @@ describe('activity detail', () => {
   it.each([
     ['the record has none left', { ...gift, stock: 0 }, { code: -1 }],
     ['the claim state says none are left', gift, { code: -1, rows: { stock: 0 } }],
+    ['the record is short of gifts', { ...gift, stock: -1 }, { code: -1 }],
   ])('"申请领取" when %s says "礼品已发完" and sends nothing', async (_case, rows, state) => {
     const seen = serve({ record: { code: 0, rows }, state: () => state })
     const { apply, runtime } = await open()

@@ -3,6 +3,7 @@ import {
   changedOnly,
   deadlineText,
   detailPrice,
+  giftsLeft,
   readClaim,
   readClaimState,
   readMedia,
@@ -123,6 +124,17 @@ describe('texts', () => {
   ])('deadline %j reads %j', (value, text) => {
     expect(deadlineText(value)).toBe(text)
   })
+})
+
+it.each([
+  [3, 3],
+  ['0', 0],
+  [-1, -1],
+  [null, undefined],
+  ['', undefined],
+  ['many', undefined],
+])('gifts left %j read as %j', (value, n) => {
+  expect(giftsLeft(value)).toBe(n)
 })
 
 describe('changedOnly', () => {

@@ -80,6 +80,13 @@ export function deadlineText(value: unknown): string | undefined {
   return `${y}年${mo}月${d}日${h}:${mi}`
 }
 
+/** Gifts left as a number; undefined when the value says nothing (absent, empty, not a number). */
+export function giftsLeft(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}
+
 /** What one claim-state answer says; a field left out leaves the screen's value as it was. */
 export interface ClaimState {
   applied?: boolean
@@ -92,10 +99,8 @@ export function readClaimState(answer: ApiResult | undefined): ClaimState {
   if (!answer) return { toast: FAILED }
   const state: ClaimState = { applied: answer.code === 1 || answer.code === 2 }
   if (!state.applied && answer.code !== -1 && answer.msg) state.toast = answer.msg
-  const stock = isRecord(answer.rows) ? answer.rows.stock : undefined
-  if (stock !== undefined && stock !== null && stock !== '' && Number.isFinite(Number(stock))) {
-    state.stock = Number(stock)
-  }
+  const stock = giftsLeft(isRecord(answer.rows) ? answer.rows.stock : undefined)
+  if (stock !== undefined) state.stock = stock
   return state
 }
 

@@ -4,7 +4,7 @@ import { useAnswerGate } from '@/shell/answer-gate'
 import { asApiResult, transportFailureText } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { detailApi, type Commodity } from './api'
-import { changedOnly, readClaim, readClaimState } from './detail'
+import { changedOnly, giftsLeft, readClaim, readClaimState } from './detail'
 
 export const CLAIM_POLL_MS = 2000
 
@@ -55,7 +55,7 @@ export function useClaim(record: Ref<Commodity | undefined>) {
   /** The record was taken: its claim state now, then every two seconds until the screen goes. */
   function start() {
     applied.value = false
-    stock.value = Number.isFinite(Number(record.value?.stock)) ? Number(record.value?.stock) : undefined
+    stock.value = giftsLeft(record.value?.stock)
     stopPolling()
     void poll(loop)
   }
@@ -70,7 +70,8 @@ export function useClaim(record: Ref<Commodity | undefined>) {
   async function claim() {
     const goods = record.value
     if (!goods || claiming.value) return
-    if (!((stock.value ?? 0) > 0)) return ui.toast('礼品已发完')
+    // Unknown stock is the server's to judge.
+    if (stock.value !== undefined && stock.value <= 0) return ui.toast('礼品已发完')
     claiming.value = true
     const turn = claimGate.begin()
     const reply = await detailApi.claim(
