@@ -22,6 +22,8 @@ import { seedUpdate, updateRoutes, updateSchema } from './routes/update.ts'
 import { mediaRoutes, mediaSchema, SPEECH_CLIENT } from './routes/media.ts'
 import { repairRoutes, repairSchema, seedRepair } from './routes/repair.ts'
 import { myShopRoutes, myShopSchema, seedMyShop } from './routes/my-shop.ts'
+import { addressRoutes, addressSchema, seedAddress } from './routes/address.ts'
+import { seedShopOrder, shopOrderRoutes, shopOrderSchema } from './routes/shop-order.ts'
 
 export interface SandboxOptions {
   /** The built client to serve; nothing is served at "/" when it is missing. */
@@ -63,8 +65,20 @@ const schemas = [
   mediaSchema,
   repairSchema,
   myShopSchema,
+  addressSchema,
+  shopOrderSchema,
 ]
-const seeds = [seedAccount, seedShop, seedMyShop, seedTenant, seedUpdate, seedPay, seedRepair]
+const seeds = [
+  seedAccount,
+  seedShop,
+  seedMyShop,
+  seedTenant,
+  seedUpdate,
+  seedPay,
+  seedRepair,
+  seedAddress,
+  seedShopOrder,
+]
 
 /** Settings that point a client served from `origin` at this sandbox. */
 export function sandboxSettings(origin: string) {
@@ -140,7 +154,11 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await app.register(myShopRoutes(db))
   await app.register(tenantRoutes(db))
   await app.register(updateRoutes(db, origin))
-  await app.register(payRoutes(db, origin, opts.clock ?? systemClock))
+  // Shop orders are paid through the rent cashier, which tells them when it is done.
+  const shopOrders = shopOrderRoutes(db, origin, opts.clock ?? systemClock)
+  await app.register(payRoutes(db, origin, opts.clock ?? systemClock, shopOrders.onPaid))
+  await app.register(addressRoutes(db))
+  await app.register(shopOrders.routes)
   await app.register(mediaRoutes(db))
   await app.register(repairRoutes(db, opts.clock ?? systemClock))
 

@@ -378,7 +378,7 @@ export const GATEWAYS = [
 ] as const
 
 type Gateway = (typeof GATEWAYS)[number]
-type Way = 'alipay' | 'wechat'
+export type Way = 'alipay' | 'wechat'
 
 /** What an order number pays: arrears, arrears and months up to one, or a contract's bill. */
 export type OrderTarget =
@@ -436,13 +436,58 @@ const cashierPage = (reply: FastifyReply, status: number, title: string, body: s
         `</style></head><body>${body}</body></html>`,
     )
 
+/** The fields the Alipay cashier page is posted; `return_url` is where it sends the payer once paid. */
+export interface AlipayCashierFields {
+  out_trade_no: string
+  total_amount: string
+  user_id: string
+  token: string
+  return_url: string
+}
+
+/** The self-posting form an Alipay gateway answers in `msg`: it opens the sandbox cashier. */
+export function alipayCashierForm(origin: string, fields: AlipayCashierFields): string {
+  const inputs = Object.entries(fields)
+    .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`)
+    .join('')
+  return (
+    `<form name="alipaysubmit" method="POST" action="${escapeHtml(origin)}/__pay/alipay">` +
+    `${inputs}<input type="submit" value="立即支付" style="display:none"></form>` +
+    `<script>document.forms['alipaysubmit'].submit();</script>`
+  )
+}
+
+/** The WeChat Pay page of a cashier token, which pays the order a moment after it loads. */
+export const wechatCashierUrl = (origin: string, token: string) => `${origin}/__pay/wechat?token=${token}`
+
+/** Opens a cashier token for an order that is not rent (the shop's); `onPaid` of payRoutes hears it paid. */
+export function openCashierOrder(db: Db, way: Way, ordernum: string, userid: string, money: number): string {
+  const token = randomBytes(16).toString('hex')
+  db.prepare('INSERT INTO pay_orders (token, ordernum, userid, money, way) VALUES (?, ?, ?, ?, ?)').run(
+    token,
+    ordernum,
+    userid,
+    money,
+    way,
+  )
+  return token
+}
+
+/** A paid order the rent tables do not know. */
+export type PaidListener = (order: { ordernum: string; userid: string; way: Way }) => void
+
 /** A bare JSON value as the whole body. */
-const bare = (reply: FastifyReply, value: unknown) =>
+export const bare = (reply: FastifyReply, value: unknown) =>
   reply.type('application/json').send(JSON.stringify(value))
 
 type Query = Record<string, string | undefined>
 
-export function payRoutes(db: Db, origin: (req: FastifyRequest) => string, clock: Clock = systemClock) {
+export function payRoutes(
+  db: Db,
+  origin: (req: FastifyRequest) => string,
+  clock: Clock = systemClock,
+  onPaid?: PaidListener,
+) {
   const tenancyByIdNumber = db.prepare<[string], TenancyRow>(
     `SELECT ${TENANCY_COLUMNS} FROM fee_tenancies WHERE zjh = ?`,
   )
@@ -486,9 +531,6 @@ export function payRoutes(db: Db, origin: (req: FastifyRequest) => string, clock
     `SELECT contractid FROM contract_bills
       WHERE length(contractid) < length(@o) AND substr(@o, -length(contractid)) = contractid
       ORDER BY length(contractid) DESC`,
-  )
-  const addOrder = db.prepare(
-    'INSERT INTO pay_orders (token, ordernum, userid, money, way) VALUES (?, ?, ?, ?, ?)',
   )
   const orderByToken = db.prepare<[string], OrderRow>(
     'SELECT token, ordernum, userid, money, way, paid FROM pay_orders WHERE token = ?',
@@ -600,9 +642,7 @@ export function payRoutes(db: Db, origin: (req: FastifyRequest) => string, clock
         return { refused: '该房屋不能通过此渠道缴费' }
       }
     }
-    const token = randomBytes(16).toString('hex')
-    addOrder.run(token, order, userId, money, way)
-    return { token }
+    return { token: openCashierOrder(db, way, order, userId, money) }
   }
 
   /** A paid order pays its arrears and months, or its contract's bill; paying one order twice does nothing. */
@@ -612,7 +652,10 @@ export function payRoutes(db: Db, origin: (req: FastifyRequest) => string, clock
     markPaid.run(row.token)
     if (before) return
     const target = orderTarget(row.ordernum)
-    if (!target) return
+    if (!target) {
+      onPaid?.({ ordernum: row.ordernum, userid: row.userid, way: row.way })
+      return
+    }
     const when = stamp(clock.now())
     if (target.kind === 'T') {
       const bill = billById.get(target.contractid)!
@@ -757,14 +800,7 @@ export function payRoutes(db: Db, origin: (req: FastifyRequest) => string, clock
             token: opened.token,
             return_url: returnAddress(req),
           }
-          const inputs = Object.entries(fields)
-            .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}">`)
-            .join('')
-          const form =
-            `<form name="alipaysubmit" method="POST" action="${escapeHtml(origin(req))}/__pay/alipay">` +
-            `${inputs}<input type="submit" value="立即支付" style="display:none"></form>` +
-            `<script>document.forms['alipaysubmit'].submit();</script>`
-          return { code: '200', msg: form }
+          return { code: '200', msg: alipayCashierForm(origin(req), fields) }
         },
       )
 
@@ -776,8 +812,11 @@ export function payRoutes(db: Db, origin: (req: FastifyRequest) => string, clock
           if (!/^[1-9]\d{0,10}$/.test(total)) return { return_code: 'FAIL', return_msg: '金额有误' }
           const opened = openOrder(gateway, 'wechat', order, userId, Number(total) / 100)
           if ('refused' in opened) return { return_code: 'FAIL', return_msg: opened.refused }
-          const mweb = `${origin(req)}/__pay/wechat?token=${opened.token}`
-          return { code: '200', return_code: 'SUCCESS', mweb_url: mweb }
+          return {
+            code: '200',
+            return_code: 'SUCCESS',
+            mweb_url: wechatCashierUrl(origin(req), opened.token),
+          }
         },
       )
     }
