@@ -51,7 +51,8 @@ interface SetUp {
   /** Answers of the publish and save uploads, by their number from 1. */
   send?: (n: number) => Sent | Promise<Sent>
   picture?: (n: number) => Sent | Promise<Sent>
-  form?: Answer | ((n: number) => Answer | Promise<Answer>)
+  /** Answers of the shelf changes and deletes, by their number from 1. */
+  form?: (n: number) => Answer | Promise<Answer>
   android?: boolean
 }
 
@@ -75,7 +76,7 @@ async function open(
     mock.get(`${HOST}/openShop/selectMyCommodityById`, () => respond(record)),
     mock.post(`${HOST}/openShop/:action`, async ({ request }) => {
       posts.push({ path: new URL(request.url).pathname, body: new URLSearchParams(await request.text()) })
-      const a = typeof form === 'function' ? await form(posts.length) : (form ?? { code: 0 })
+      const a = form ? await form(posts.length) : { code: 0 }
       return respond(a)
     }),
   )
