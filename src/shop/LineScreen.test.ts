@@ -333,13 +333,17 @@ describe('the look screen', () => {
     expect(s.posts.map((p) => [p.path, p.body.toString()])).toEqual([['/openShop/deleteMyCommodity', 'id=7']])
   })
 
-  it('plays a stored note but offers neither delete nor convert', async () => {
+  it('plays a stored note, stops it when the app pauses, and offers neither delete nor convert', async () => {
     const s = await open('/look_commodity')
     expect(s.wrapper.find('.ly_s').text()).toBe('3.1"')
     expect(s.wrapper.find('.del_ly').exists()).toBe(false)
     expect(s.wrapper.find('.zhuan').exists()).toBe(false)
     await s.tap('.ly_play .ly')
     expect(s.runtime.madePlayers.map((p) => p.source)).toEqual([`${HOST}/upload/voices/v.wav`])
+    s.runtime.pause()
+    await flush()
+    expect(s.runtime.madePlayers[0].playing).toBe(false)
+    expect(s.wrapper.find('.ly_play .ly').attributes('aria-label')).toBe('播放')
   })
 })
 
