@@ -41,7 +41,7 @@ const mayImportText = {
   account: 'src/shell, src/platform, src/services and the cart widget of src/shop',
   pay: 'src/shell, src/platform, src/services and the cart state of src/shop',
   shell: 'vue, vue-router, axios and src/platform, and the screens only through the route table',
-  platform: 'vue, vant and src/shell/lazy-once',
+  platform: 'vue, vant, zxing-wasm and src/shell/lazy-once',
 }
 
 /** The import patterns one folder may not use: the folders it may not reach, and `more`. */
@@ -81,8 +81,8 @@ const shellPackages = {
   message: 'src/shell may import the packages vue, vue-router and axios (src/shell/README.md).',
 }
 const platformPackages = {
-  regex: packagesBut(['vue', 'vant']),
-  message: 'src/platform may import the packages vue and vant (src/platform/README.md).',
+  regex: packagesBut(['vue', 'vant', 'zxing-wasm']),
+  message: 'src/platform may import the packages vue, vant and zxing-wasm (src/platform/README.md).',
 }
 const lazyOnceOnly = {
   replaces: 'shell',

@@ -7,6 +7,7 @@ import type { PermissionState } from './permission'
 import type { PlayEvents, Player } from './player'
 import type { AudioFormat, Recorder, RecordOptions } from './recorder'
 import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
+import type { ScanEvents } from './scanner'
 
 export interface FakeCall {
   name: string
@@ -36,6 +37,8 @@ export interface FakeOutcomes {
   recording?: Outcome<{ file: LocalFile; format: AudioFormat }>
   microphone: PermissionState
   dial: Outcome
+  /** What the scanner reads on a picture; `null`: no code. */
+  scanPicture: Outcome<string | null>
 }
 
 /** A player the fake made; a test ends or breaks its playback. */
@@ -63,6 +66,12 @@ export interface FakeRuntime extends Runtime {
   madePlayers: FakePlayer[]
   /** Whether a recording is under way (started and not yet stopped). */
   recording(): boolean
+  /** Whether a scanner view is open. */
+  scanning(): boolean
+  /** The open scanner reads `text`, as from the camera. */
+  scan(text: string): void
+  /** The open scanner fails with `message`, which ends it. */
+  scanFails(message: string): void
   pause(): void
   reset(): void
 }
@@ -89,6 +98,7 @@ export function createFakeRuntime(native = true): FakeRuntime {
     recording: undefined,
     microphone: 'granted',
     dial: { kind: 'done' },
+    scanPicture: { kind: 'done', value: null },
   })
   const outcomes = defaults()
   const record = (name: string, ...args: unknown[]) => {
@@ -99,6 +109,7 @@ export function createFakeRuntime(native = true): FakeRuntime {
   const players: FakePlayer[] = []
   let recordings = 0
   let stopRecording: (() => void) | undefined
+  let scanEvents: ScanEvents | undefined
   const recorder: Recorder = {
     record: (opts: RecordOptions) => {
       record('record', opts)
@@ -166,6 +177,13 @@ export function createFakeRuntime(native = true): FakeRuntime {
     views,
     madePlayers: players,
     recording: () => stopRecording !== undefined,
+    scanning: () => scanEvents !== undefined,
+    scan: (text) => scanEvents?.onCode(text),
+    scanFails(message) {
+      const events = scanEvents
+      scanEvents = undefined
+      events?.onError(message)
+    },
     pause: () => pauseListeners.forEach((l) => l()),
     reset() {
       calls.length = 0
@@ -173,6 +191,7 @@ export function createFakeRuntime(native = true): FakeRuntime {
       indicator.holders = 0
       views.clear()
       players.length = 0
+      scanEvents = undefined
     },
     ui: {
       showWaiting: (text) => {
@@ -283,6 +302,23 @@ export function createFakeRuntime(native = true): FakeRuntime {
       dial: (number: string) => {
         record('dial', number)
         return outcomes.dial
+      },
+    },
+    scanner: {
+      open: (_host: HTMLElement, events: ScanEvents) => {
+        record('openScanner')
+        scanEvents = events
+        return {
+          close() {
+            if (scanEvents !== events) return
+            record('closeScanner')
+            scanEvents = undefined
+          },
+        }
+      },
+      readPicture: async (file: LocalFile) => {
+        record('readPicture', file)
+        return outcomes.scanPicture
       },
     },
   }

@@ -8,6 +8,7 @@ import type { Payments } from './payment'
 import type { Permissions } from './permission'
 import type { Players } from './player'
 import type { Recorders } from './recorder'
+import type { Scanner } from './scanner'
 
 /**
  * The runtime bridge: everything the client needs from the phone's hybrid runtime, one small
@@ -103,6 +104,8 @@ export interface Runtime {
   readonly players: Players
   readonly permissions: Permissions
   readonly dialler: Dialler
+  /** The barcode scanner: the camera's live view, and codes on pictures. */
+  readonly scanner: Scanner
   /** Called on the user's first touch or key: a moment to fetch what the runtime needs later. */
   ready?(): void
 }

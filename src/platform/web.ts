@@ -13,6 +13,7 @@ import { createWebPermissions } from './permission'
 import { createWebPlayers } from './player'
 import { createWebRecorders } from './recorder'
 import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
+import { createWebScanner } from './scanner'
 
 type Kit = typeof import('./web-kit')
 /** The kit's dialogs, fetched once; every call waits on the same promise, so calls keep their order. */
@@ -154,5 +155,6 @@ export function createWebRuntime(version: string): Runtime {
     players: createWebPlayers(files),
     permissions: createWebPermissions(),
     dialler: createWebDialler(),
+    scanner: createWebScanner(files),
   }
 }
