@@ -50,9 +50,15 @@ describe('phoneProblem', () => {
 
 describe('statusStep', () => {
   it.each([
-    [{ code: 0, rows: { id: 7 } }, { to: '/me/withdraw_sq', shopid: '7' }],
+    [
+      { code: 0, rows: { id: 7 } },
+      { to: '/me/withdraw_sq', shopid: '7' },
+    ],
     [{ code: 0 }, { to: '/me/withdraw_sq' }],
-    [{ code: 1, rows: { id: 'S9' } }, { to: '/me/sjMsg', shopid: 'S9' }],
+    [
+      { code: 1, rows: { id: 'S9' } },
+      { to: '/me/sjMsg', shopid: 'S9' },
+    ],
     [{ code: 1, rows: { id: '' } }, { to: '/me/sjMsg' }],
     [{ code: 2, rows: null }, { to: '/me/store' }],
     [{ code: 3, msg: '查询失败' }, { toast: '查询失败' }],

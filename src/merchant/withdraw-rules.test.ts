@@ -14,7 +14,13 @@ describe('readProposal', () => {
   it('keeps the values as they came and takes the account from the first order line', () => {
     const p = readProposal({
       code: 0,
-      rows: { jh: [line('6222001'), line('6222002')], money: 12.5, woids: '3,4', zmoney: '12.4', yhnumber: 'x' },
+      rows: {
+        jh: [line('6222001'), line('6222002')],
+        money: 12.5,
+        woids: '3,4',
+        zmoney: '12.4',
+        yhnumber: 'x',
+      },
     })
     expect(p).toMatchObject({ ok: true, account: '6222001', money: 12.5, woids: '3,4', zmoney: '12.4' })
     expect(p.ok && p.lines.map((l) => l.totalPrice)).toEqual(['12.5', '12.5'])
@@ -22,7 +28,11 @@ describe('readProposal', () => {
 
   it.each([
     ['an empty order list leaves the account empty', { code: 0, rows: { jh: [], money: 0 } }, ''],
-    ['a refusal takes the account it carries', { code: 1, msg: '无可提现订单', rows: { yhnumber: '6222003' } }, '6222003'],
+    [
+      'a refusal takes the account it carries',
+      { code: 1, msg: '无可提现订单', rows: { yhnumber: '6222003' } },
+      '6222003',
+    ],
     ['a refusal without rows has none', { code: 1, msg: '无可提现订单' }, ''],
   ])('%s', (_case, answer, account) => {
     expect(readProposal(answer).account).toBe(account)
@@ -48,7 +58,9 @@ describe('records and details', () => {
     [2, '未到账', '未到账'],
     [1, '', '未到账'],
   ])('type %j shows %j in the list and %s in the details', (type, state, detail) => {
-    expect(readRecords([{ id: 4, txTime: 't', txMoney: 12.5, type }])).toEqual([{ id: '4', txTime: 't', state }])
+    expect(readRecords([{ id: 4, txTime: 't', txMoney: 12.5, type }])).toEqual([
+      { id: '4', txTime: 't', state },
+    ])
     expect(readDetails({ txdds: [line('6222001')], money: 12.5, type })).toMatchObject({
       state: detail,
       account: '6222001',
