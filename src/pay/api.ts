@@ -1,4 +1,4 @@
-import { getQuery, segment } from '@/shell/http'
+import { getQuery, segment, WAITING_TEXT } from '@/shell/http'
 
 // Fee lookup: tenancy, lookup history, phone on record, month records and payments of a house.
 // Screens decide what each answer means; the comments say what a success looks like.
@@ -63,4 +63,28 @@ export const shopPayApi = {
   paid: (order: string) => getQuery('root', '/mirDale/order/pollOrdergw', { order }),
   /** Tells the server the shops of a paid order; the answer is not read. */
   notifyShops: (shopids: string) => getQuery('root', '/mirDale/getwebsoket', { shopids }),
+}
+
+/** Whose orders a list or count is of: a merchant's store, or a buyer's own. */
+export type OrderOwner = { shopid: string } | { userid: string }
+
+/** The list paths of the order tabs. */
+export type OrderList = 'showOrderYwc' | 'showOrderWwc'
+
+// Shop orders and the pick-up scan, on `Url.host`.
+export const orderApi = {
+  /** Unless `code` is -1, the user's store is `rows`[0] (its `id`). */
+  store: (userid: string) => getQuery('host', '/showShopByUid', { userid }),
+  /** `rows`.`ywcnum` and `rows`.`wwcnum`: the orders of each tab. */
+  counts: (owner: OrderOwner) => getQuery('host', '/showOrder', owner),
+  /** A page of 20 of a tab: the orders in `rows`, the tab's count in `total`. */
+  page: (list: OrderList, page: number, owner: OrderOwner) =>
+    getQuery('host', `/${list}`, { page, rows: 20, ...owner }),
+  /** The order (`ShopOrder`) in `rows`. */
+  order: (id: string) => getQuery('host', '/showOrderById', { id }),
+  /** `code` 0: the order is completed. */
+  complete: (id: string) => getQuery('host', '/updatesort', { id }, { user: true }),
+  /** The gift claim of a scanned code: `code` 0 with a sound path in `rows`, else `msg`. */
+  claim: (userid: string, goodsid: string) =>
+    getQuery('host', '/saoma', { userid, goodsid }, { waiting: WAITING_TEXT }),
 }

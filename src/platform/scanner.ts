@@ -52,7 +52,9 @@ async function loadZXing(): Promise<ZXing> {
     import('zxing-wasm/reader/zxing_reader.wasm?url'),
   ])
   zxing.prepareZXingModule({
-    overrides: { locateFile: (path, prefix) => (path.endsWith('.wasm') ? wasm.default : prefix + path) },
+    overrides: {
+      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path),
+    },
   })
   return zxing
 }
@@ -65,7 +67,8 @@ export function zxingReader(load: () => Promise<ZXing> = loadZXing): CodeReader 
     async read(input) {
       const zxing = await loaded()
       try {
-        const found = await zxing.readBarcodes(input, {
+        // The reader takes pixels by their shape; it needs no real ImageData.
+        const found = await zxing.readBarcodes(input as Blob | ImageData, {
           formats: ['QRCode'],
           tryHarder: true,
           maxNumberOfSymbols: 1,
