@@ -24,6 +24,7 @@ import { repairRoutes, repairSchema, seedRepair } from './routes/repair.ts'
 import { myShopRoutes, myShopSchema, seedMyShop } from './routes/my-shop.ts'
 import { addressRoutes, addressSchema, seedAddress } from './routes/address.ts'
 import { seedShopOrder, shopOrderRoutes, shopOrderSchema } from './routes/shop-order.ts'
+import { merchantRoutes, merchantSchema, seedMerchant } from './routes/merchant.ts'
 
 export interface SandboxOptions {
   /** The built client to serve; nothing is served at "/" when it is missing. */
@@ -67,6 +68,7 @@ const schemas = [
   myShopSchema,
   addressSchema,
   shopOrderSchema,
+  merchantSchema,
 ]
 const seeds = [
   seedAccount,
@@ -78,6 +80,7 @@ const seeds = [
   seedRepair,
   seedAddress,
   seedShopOrder,
+  seedMerchant,
 ]
 
 /** Settings that point a client served from `origin` at this sandbox. */
@@ -159,6 +162,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await app.register(payRoutes(db, origin, opts.clock ?? systemClock, shopOrders.onPaid))
   await app.register(addressRoutes(db))
   await app.register(shopOrders.routes)
+  await app.register(merchantRoutes(db, createAuthCodes(), onCode, opts.clock ?? systemClock))
   await app.register(mediaRoutes(db))
   await app.register(repairRoutes(db, opts.clock ?? systemClock))
 
