@@ -54,12 +54,13 @@ interface SetUp {
   /** Answers of the shelf changes and deletes, by their number from 1. */
   form?: (n: number) => Answer | Promise<Answer>
   android?: boolean
+  settings?: Record<string, unknown>
 }
 
 /** The editor at `path` for the remembered line 7, its uploads and form posts recorded. */
 async function open(
   path: string,
-  { record = { code: 0, rows: COMMODITY }, send, picture, form, android }: SetUp = {},
+  { record = { code: 0, rows: COMMODITY }, send, picture, form, android, settings }: SetUp = {},
 ) {
   if (android) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
   localStorage.setItem('LoginInfo', new Date().toString())
@@ -80,7 +81,7 @@ async function open(
       return respond(a)
     }),
   )
-  const mounted = await mountScreen(App, { path })
+  const mounted = await mountScreen(App, { path, settings })
   const { wrapper, runtime, router } = mounted
   const sent = { picture: [] as UploadRequest[], line: [] as UploadRequest[] }
   runtime.uploader.upload = async (req) => {
@@ -360,6 +361,9 @@ describe('activities', () => {
     await vi.waitFor(() => expect(s.tip()).toBe('请选择时间'))
 
     await s.tap('.line-fields__deadline')
+    await s.tap('.van-picker__cancel')
+    expect(s.wrapper.find('.line-fields__deadline .van-cell__value').text()).toBe('请选择')
+    await s.tap('.line-fields__deadline')
     const opened = new Date()
     await s.tap('.van-picker__confirm')
     const deadline = s.wrapper.find('.line-fields__deadline .van-cell__value').text()
@@ -400,5 +404,46 @@ describe('activities', () => {
       id: '7',
       stock: '3',
     })
+  })
+})
+
+describe('answers and recognised text', () => {
+  it('a save answered after the merchant has left hands nothing over', async () => {
+    const held = gate()
+    const s = await open('/edit_commodity', { send: async () => (await held.after, answered({ code: 0 })) })
+    await s.tap('.line-screen__submit')
+    await s.tap('[aria-label="返回"]')
+    await vi.waitFor(() => expect(s.at()).toBe('/meShop_index'), ROUTE_WAIT)
+    held.open()
+    await flush()
+    expect(localStorage.getItem('meShop_commodity_obj')).toBeNull()
+    expect(s.runtime.waiting()).toBeUndefined()
+  })
+
+  it('converted text joins the description whole, past the limit, with the limit toast', async () => {
+    const SPEECH = {
+      speechTokenUrl: 'http://speech.test/token',
+      speechRecognizeUrl: 'http://speech.test/pro_api',
+    }
+    server.use(
+      mock.post(SPEECH.speechTokenUrl, () => HttpResponse.json({ access_token: 't' })),
+      mock.post(SPEECH.speechRecognizeUrl, () =>
+        HttpResponse.json({ err_no: 0, result: ['五常大米'.repeat(5)] }),
+      ),
+    )
+    const s = await open('/edit_commodity', { android: true, settings: SPEECH })
+    await s.tap('.del_ly')
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const hold = s.wrapper.find('.ly_start .ly')
+    await hold.trigger('touchstart')
+    await vi.advanceTimersByTimeAsync(1500)
+    await hold.trigger('touchend')
+    vi.useRealTimers()
+    await flush()
+    await s.tap('.zhuan')
+    const text = s.wrapper.find<HTMLTextAreaElement>('.line-fields__text')
+    await vi.waitFor(() => expect(text.element.value).toBe(`自制${'五常大米'.repeat(5)}`))
+    expect(s.wrapper.find('.line-fields__counter').text()).toBe('22/20')
+    expect(s.runtime.toasts()).toEqual(['文字限制在20字以内!'])
   })
 })
