@@ -9,9 +9,14 @@ export const USER = '1002'
 
 /** Serves GET `path` under the client base with `answers` in turn (the last repeats); returns the queries seen. */
 export function serveGet(path: string, ...answers: Answer[]): URLSearchParams[] {
+  return serveAt(ROOT, path, ...answers)
+}
+
+/** As `serveGet`, under `base` (`HOST` for the host-based calls). */
+export function serveAt(base: string, path: string, ...answers: Answer[]): URLSearchParams[] {
   const seen: URLSearchParams[] = []
   server.use(
-    mock.get(`${ROOT}${path}`, ({ request }) => {
+    mock.get(`${base}${path}`, ({ request }) => {
       seen.push(new URL(request.url).searchParams)
       return respond(answers[Math.min(seen.length - 1, answers.length - 1)])
     }),

@@ -35,6 +35,10 @@ export function useOrderList() {
   const loading = ref(false)
   const error = ref(false)
   let store: Promise<Owner> | undefined
+  // A lost lookup is kept until the list's retry, so that one opening reports it once.
+  let storeLost = false
+  // Counts that waited in vain for the store come with the first page that has it.
+  let countsWaiting = false
   let delay: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(delay))
 
@@ -44,7 +48,7 @@ export function useOrderList() {
       const answer = asApiResult(reply)
       if (!answer) {
         reportTransport(reply)
-        store = undefined
+        storeLost = true
         return 'failed'
       }
       return storeOwner(answer) ?? 'none'
@@ -55,7 +59,9 @@ export function useOrderList() {
   async function loadCounts() {
     const turn = counting.begin()
     const who = await owner()
-    if (!turn() || typeof who === 'string') return
+    if (!turn()) return
+    countsWaiting = typeof who === 'string'
+    if (countsWaiting) return
     const answer = asApiResult(await orderApi.counts(who))
     if (!turn() || !answer) return
     counts.value = tabCounts(answer.rows) ?? counts.value
@@ -68,6 +74,10 @@ export function useOrderList() {
     const paging = () => tabs.value[at]
     const set = (p: TabPaging) => (tabs.value = tabs.value.map((t, i) => (i === at ? p : t)))
     error.value = false
+    if (storeLost) {
+      storeLost = false
+      store = undefined
+    }
     set({ ...paging(), endText: '' })
     await new Promise<void>((resolve) => {
       clearTimeout(delay)
@@ -88,6 +98,7 @@ export function useOrderList() {
       loading.value = false
       return
     }
+    if (countsWaiting) void loadCounts()
     const reply = await orderApi.page(ORDER_TABS[at].list, step.ask, who)
     if (!turn()) return
     loading.value = false
