@@ -61,7 +61,7 @@ export function useOrderList() {
     const who = await owner()
     if (!turn()) return
     countsWaiting = typeof who === 'string'
-    if (countsWaiting) return
+    if (typeof who === 'string') return
     const answer = asApiResult(await orderApi.counts(who))
     if (!turn() || !answer) return
     counts.value = tabCounts(answer.rows) ?? counts.value

@@ -13,7 +13,7 @@ import { createWebPermissions } from './permission'
 import { createWebPlayers } from './player'
 import { createWebRecorders } from './recorder'
 import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
-import { createWebScanner } from './scanner'
+import type { Scanner, ScanView } from './scanner'
 
 type Kit = typeof import('./web-kit')
 /** The kit's dialogs, fetched once; every call waits on the same promise, so calls keep their order. */
@@ -75,6 +75,32 @@ function createUi(): Runtime['ui'] {
         false,
       )
     },
+  }
+}
+
+/** The scanner, its camera and reader fetched with the first scan, so that the start bundle holds none of it. */
+function createLazyScanner(files: LocalFiles): Scanner {
+  const load = lazyOnce(() => import('./scanner').then((m) => m.createWebScanner(files)))
+  return {
+    open(host, events) {
+      let closed = false
+      let view: ScanView | undefined
+      load().then(
+        (scanner) => void (closed || (view = scanner.open(host, events))),
+        (e: unknown) => void (closed || events.onError(refusalText(e))),
+      )
+      return {
+        close() {
+          closed = true
+          view?.close()
+        },
+      }
+    },
+    readPicture: (file) =>
+      load().then(
+        (scanner) => scanner.readPicture(file),
+        (e: unknown) => ({ kind: 'failed', message: refusalText(e) }),
+      ),
   }
 }
 
@@ -155,6 +181,6 @@ export function createWebRuntime(version: string): Runtime {
     players: createWebPlayers(files),
     permissions: createWebPermissions(),
     dialler: createWebDialler(),
-    scanner: createWebScanner(files),
+    scanner: createLazyScanner(files),
   }
 }
