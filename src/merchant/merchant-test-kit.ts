@@ -1,6 +1,5 @@
 // Test-only: the merchant endpoints answered as a test says, and the screens mounted under /me.
 import { http as mock, HttpResponse } from 'msw'
-import { vi } from 'vitest'
 import App from '@/App.vue'
 import { respond, type Answer } from '../../test/answers'
 import { server } from '../../test/msw'
@@ -41,22 +40,18 @@ export function signIn(shopid: string | null = '31'): void {
   if (shopid !== null) localStorage.setItem('shopid', shopid)
 }
 
-/** Mounts the app at `path`. */
-export async function openAt(path: string) {
-  const mounted = await mountScreen(App, { path })
+/** Mounts the app at `at`. */
+export async function openAt(at: string) {
+  const mounted = await mountScreen(App, { path: at })
   const { wrapper, router } = mounted
   const click = async (selector: string) => {
     await wrapper.find(selector).trigger('click')
     await flush()
   }
-  const path_ = () => router.currentRoute.value.fullPath
+  const path = () => router.currentRoute.value.fullPath
   const go = async (to: string) => {
     await router.push(to)
     await flush()
   }
-  return { ...mounted, click, path: path_, go }
+  return { ...mounted, click, path, go }
 }
-
-/** Waits for a screen that is fetched on first use. */
-export const shows = (find: () => boolean) =>
-  vi.waitFor(() => find() || Promise.reject(new Error('not yet')), 5_000)
