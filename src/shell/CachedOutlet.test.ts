@@ -14,7 +14,7 @@ describe('kept screens', () => {
     localStorage.setItem('userId', '1001')
     const errors: unknown[] = []
     const { router, wrapper } = await mountScreen(App, { path: '/index' })
-    wrapper.vm.$.appContext.config.errorHandler = (e) => void errors.push(e)
+    wrapper.vm.$.appContext.config.errorHandler = (e: unknown) => void errors.push(e)
     await flush()
     for (const path of ['/me', '/meShop_index', '/me', '/index']) {
       await router.push(path)
