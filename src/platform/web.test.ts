@@ -110,3 +110,21 @@ describe('web runtime files', () => {
     expect(await call(createWebRuntime('1.1.0'))).toEqual({ kind: 'failed', message: 'no such file' })
   })
 })
+
+describe('web scanner', () => {
+  // jsdom has no camera: a scan left open ends in an error; one closed before its chunk came, in nothing.
+  it.each([
+    ['left open', false, ['camera not available']],
+    ['closed at once', true, []],
+  ])('fetched with the first scan, %s', async (_case, closeAtOnce, errors) => {
+    const { scanner } = createWebRuntime('1.1.0')
+    const host = document.createElement('div')
+    const onError = vi.fn()
+    const view = scanner.open(host, { onCode: vi.fn(), onError })
+    if (closeAtOnce) view.close()
+    await expect(scanner.readPicture('local:9/none.png')).resolves.toMatchObject({ kind: 'failed' })
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(onError.mock.calls.map((c) => c[0])).toEqual(errors)
+    expect(host.querySelector('video')).toBeNull()
+  })
+})
