@@ -128,7 +128,7 @@ describe('/order', () => {
     const rows = [goods(1), goods(2, { type: 1, goodsname: '新人礼包', orderTime: at(9, 5, 7) })]
     const screen = await setUp({ serve: () => serveAt(HOST, '/showOrderYwc', { code: 0, total: 2, rows }) })
     expect(screen.texts('.orders__line')).toEqual([
-      '大米1X22024-05-20订单编号：D1￥19.8',
+      '大米1X22024-05-20订单编号：D1￥19.80',
       '新人礼包2024-05-209:5:7',
     ])
   })
