@@ -32,7 +32,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 /** A voice block as a screen sets it up, on a phone with `userAgent`. */
-async function setUp(userAgent = ANDROID, widget: { hideDelete?: boolean; hideConvert?: boolean } = {}) {
+async function setUp(
+  userAgent = ANDROID,
+  widget: { hideDelete?: boolean; hideConvert?: boolean } = {},
+  playOnly = false,
+) {
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent)
   const texts: string[] = []
   const players: Player[] = []
@@ -40,7 +44,7 @@ async function setUp(userAgent = ANDROID, widget: { hideDelete?: boolean; hideCo
   const Screen = defineComponent({
     setup() {
       voice = createVoiceNotes(runtime).ly_fun(
-        { play_img: 'idle.svg', playing_img: 'playing.svg' },
+        { play_img: 'idle.svg', playing_img: 'playing.svg', playOnly },
         (t) => texts.push(t),
         (p) => players.push(p),
       )
@@ -381,6 +385,19 @@ describe('a stored note', () => {
     expect(voice.state.note?.duration).toBe('1.5"')
     expect(wrapper.find('.ly_play').attributes('data-url')).toBe('_doc/audio/1.wav')
     expect(shown('.zhuan')).toBe(true)
+  })
+
+  it('a play-only block never asks for the microphone, even when it was refused, and records nothing', async () => {
+    runtime.outcomes.microphone = 'deniedAlways'
+    const { voice, holdFor, tap, count, alerts } = await setUp(ANDROID, { hideDelete: true }, true)
+    await holdFor(1500)
+    expect(count('record')).toBe(0)
+    voice.showStored(PATH, '3.2"')
+    await flush()
+    await tap('.ly_play .ly')
+    expect(runtime.madePlayers.map((p) => p.playing)).toEqual([true])
+    expect(alerts()).toEqual([])
+    expect(runtime.names()).not.toContain('requestMicrophone')
   })
 
   it.each([

@@ -21,6 +21,8 @@ export interface LyOptions {
   playing_img?: string
   /** The screen; its `$request` makes the speech calls. */
   _this?: { $request?: RequestFn } | null
+  /** A block that only plays stored notes: it records nothing, so it never asks for the microphone. */
+  playOnly?: boolean
 }
 
 export interface RecordedNote {
@@ -195,7 +197,7 @@ function setUpVoiceNote(
     pictures: { play: options.play_img, playing: options.playing_img },
 
     press() {
-      if (disposed || held || state.note || state.stored) return
+      if (disposed || held || state.note || state.stored || options.playOnly) return
       held = true
       resetCounter()
       timer = setInterval(() => (state.ms += TICK_MS), TICK_MS)
@@ -274,6 +276,6 @@ function setUpVoiceNote(
   }
 
   if (getCurrentScope()) onScopeDispose(note.dispose)
-  ask()
+  if (!options.playOnly) ask()
   return note
 }

@@ -247,7 +247,7 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
     const proxy = instance?.proxy
     if (!editable || AppUtil.terminals().android)
       voice.value = proxy?.$yy.ly_fun(
-        { play_img: playIcon, playing_img: playingIcon, _this: proxy },
+        { play_img: playIcon, playing_img: playingIcon, _this: proxy, playOnly: !editable },
         recognised,
         (p) => (player = p),
       )
