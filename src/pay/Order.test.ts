@@ -191,6 +191,7 @@ describe('/order/orderDetails', () => {
     expect(screen.body()).toContain('收货人：王芳')
     expect(screen.body()).toContain('收货地址：幸福小区3栋')
     expect(screen.body()).toContain('交易时间：2024-05-20 9:05:07')
+    expect(screen.body()).toContain('￥19.80X2')
     expect(screen.body()).not.toContain('配送方式')
     expect(screen.wrapper.find('.order-details__foot').exists()).toBe(completes)
     await screen.tap('[aria-label="拨打电话"]')
@@ -208,6 +209,15 @@ describe('/order/orderDetails', () => {
     expect(screen.body()).toContain('支付方式：微信')
     expect(screen.body()).not.toContain('收货人')
     expect(screen.wrapper.find('.order-details__foot').exists()).toBe(false)
+  })
+
+  it('shows a gift without price and quantity', async () => {
+    const screen = await openDetails(
+      goods(8, { type: 1, goodsname: '新人礼包', totalPrice: 0, goodsnum: 1 }),
+      false,
+    )
+    expect(screen.body()).toContain('新人礼包')
+    expect(screen.body()).not.toMatch(/￥|X1/)
   })
 
   it.each([
