@@ -81,11 +81,15 @@ describe('/scan', () => {
     expect(screen.goods()).toEqual(['15', '15'])
   })
 
-  it('an empty code claims nothing', async () => {
+  it('an empty code claims nothing, and says so once while it stays in view', async () => {
     const screen = await setUp(CLAIMED)
     await screen.read('\r\n')
+    await screen.read('')
     expect(screen.toasts()).toEqual(['扫码出错,id为空'])
     expect(screen.claims).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    await screen.read('15')
+    expect(screen.goods()).toEqual(['15'])
   })
 
   it.each([
