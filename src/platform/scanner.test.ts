@@ -58,7 +58,7 @@ describe('the QR reader', () => {
 
 describe('the web scanner', () => {
   const stream = () => {
-    const track = { stop: vi.fn() }
+    const track = { stop: vi.fn(), addEventListener: vi.fn() }
     return { track, stream: { getTracks: () => [track] } as unknown as MediaStream }
   }
   const idle: CodeReader = { prepare: async () => undefined, read: async () => [] }

@@ -162,6 +162,8 @@ export function createWebScanner(
         .then(async ([s]) => {
           if (closed) return stopTracks(s)
           stream = s
+          // The camera taken away (another app, a lost device) ends the scan; our own stop fires nothing.
+          s.getTracks().forEach((t) => t.addEventListener('ended', () => fail(new Error('camera ended'))))
           video.srcObject = s
           await video.play()
           void tick()
