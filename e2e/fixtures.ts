@@ -18,7 +18,8 @@ export const test = base.extend<SandboxFixtures>({
   // A fresh sandbox and in-memory database per test, so faults and codes never leak between tests.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
   sandboxUrl: async ({}, use) => {
-    const { app } = await buildSandbox({ clientDir: 'dist' })
+    // E2E_CLIENT_DIR points a run at another build, e.g. one made apart while dist/ is rebuilt.
+    const { app } = await buildSandbox({ clientDir: process.env.E2E_CLIENT_DIR ?? 'dist' })
     await app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = app.server.address() as AddressInfo
     await use(`http://127.0.0.1:${port}`)
