@@ -123,8 +123,8 @@ describe('/payorder', () => {
     await vi.advanceTimersByTimeAsync(5999)
     await screen.wechat()
     expect([alipay.length, wechat.length]).toEqual([1, 0])
-    // A refused Alipay answer shows nothing.
-    expect(screen.runtime.toasts()).toEqual([])
+    // A refused Alipay answer says why, once: the taps during the hold send nothing.
+    expect(screen.runtime.toasts()).toEqual(['金额有误'])
 
     await vi.advanceTimersByTimeAsync(1)
     await flush()

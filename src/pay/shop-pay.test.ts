@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shopPayment, shopWechatAnswer } from './shop-pay'
+import { shopAlipayAnswer, shopPayment, shopWechatAnswer } from './shop-pay'
 
 describe('shopPayment', () => {
   it.each([
@@ -32,5 +32,25 @@ describe('shopWechatAnswer', () => {
     ['<html></html>', { kind: 'toast', text: '支付失败' }],
   ])('%j', (data, answer) => {
     expect(shopWechatAnswer(data)).toEqual(answer)
+  })
+})
+
+describe('shopAlipayAnswer', () => {
+  it.each([
+    [
+      { code: '200', msg: '<form></form>' },
+      { kind: 'pay', text: '<form></form>' },
+    ],
+    [
+      { code: 400, msg: '订单已支付' },
+      { kind: 'toast', text: '订单已支付' },
+    ],
+    [
+      { code: '500', msg: '' },
+      { kind: 'toast', text: '支付失败' },
+    ],
+    ['<html></html>', { kind: 'toast', text: '支付失败' }],
+  ])('%j', (data, answer) => {
+    expect(shopAlipayAnswer(data)).toEqual(answer)
   })
 })

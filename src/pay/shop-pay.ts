@@ -1,7 +1,7 @@
 /** Shop-order payment's rules: what the hand-over carries and what the shop's gateways answer. */
 import { httpUrl } from '@/platform/browser-view'
 import { isRecord } from '@/shell/http'
-import { WRONG_AMOUNT, type WechatAnswer } from './pay-step'
+import { alipayAnswer, WRONG_AMOUNT, type AlipayAnswer, type WechatAnswer } from './pay-step'
 
 /** A tap on either pay button holds both this long. */
 export const PAY_LOCK_MS = 6000
@@ -39,6 +39,14 @@ export function shopWechatAnswer(data: unknown): WechatAnswer {
   }
   const page = typeof data.mweb_url === 'string' ? httpUrl(data.mweb_url) : undefined
   return page ? { kind: 'open', mwebUrl: page } : { kind: 'toast', text: PAY_FAILED }
+}
+
+/** A refused Alipay answer says why (its `msg`, else "支付失败"), rather than leaving the tap unanswered. */
+export function shopAlipayAnswer(data: unknown): AlipayAnswer {
+  const answer = alipayAnswer(data)
+  if (answer.kind === 'pay') return answer
+  const msg = isRecord(data) && typeof data.msg === 'string' ? data.msg.trim() : ''
+  return { kind: 'toast', text: msg || PAY_FAILED }
 }
 
 /** The poll's word that the order is paid: the value true, or its text. */

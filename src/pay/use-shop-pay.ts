@@ -7,8 +7,15 @@ import { reportTransport, type Reply } from '@/shell/http'
 import { session } from '@/shell/storage'
 import { shopPayApi } from './api'
 import { onPageShown } from './page-shown'
-import { alipayAmount, alipayAnswer, fen, queryText } from './pay-step'
-import { isPaid, PAY_LOCK_MS, shopPayment, shopWechatAnswer, type ShopPayment } from './shop-pay'
+import { alipayAmount, fen, queryText } from './pay-step'
+import {
+  isPaid,
+  PAY_LOCK_MS,
+  shopAlipayAnswer,
+  shopPayment,
+  shopWechatAnswer,
+  type ShopPayment,
+} from './shop-pay'
 
 const PAID_SCREEN = '/me/pay_success'
 
@@ -76,7 +83,8 @@ export function useShopPay() {
     tap(
       (p) => shopPayApi.alipay(alipayAmount(p.amount), p.order),
       (data, p) => {
-        const answer = alipayAnswer(data)
+        const answer = shopAlipayAnswer(data)
+        if (answer.kind === 'toast') return ui.toast(answer.text)
         if (answer.kind !== 'pay') return
         session.set('payorder_alipay', p.order)
         instance?.proxy?.$wechatPay.pay(answer.text)
