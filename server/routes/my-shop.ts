@@ -34,7 +34,7 @@ export const emptyShop = {
   id: 4,
   userid: demoUsers.newMerchant.userId,
   name: '幸福小卖部',
-  address: '幸福里小区5号楼底商',
+  address: '浙江省-杭州市-西湖区幸福里小区5号楼底商',
   phone: demoUsers.newMerchant.phone,
 } as const
 

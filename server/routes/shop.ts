@@ -36,11 +36,23 @@ export const demoShops = [
     id: 1,
     userid: demoUsers.shopOwner.userId,
     name: '邻里便利店',
-    address: '幸福里小区3号楼底商',
+    address: '浙江省-杭州市-西湖区幸福里小区3号楼底商',
     phone: demoUsers.shopOwner.phone,
   },
-  { id: 2, userid: 2001, name: '社区果蔬店', address: '幸福里小区东门', phone: '13900000011' },
-  { id: 3, userid: 2002, name: '安居生活馆', address: '安居苑商业街8号', phone: '13900000012' },
+  {
+    id: 2,
+    userid: 2001,
+    name: '社区果蔬店',
+    address: '浙江省-杭州市-西湖区幸福里小区东门',
+    phone: '13900000011',
+  },
+  {
+    id: 3,
+    userid: 2002,
+    name: '安居生活馆',
+    address: '浙江省-杭州市-拱墅区安居苑商业街8号',
+    phone: '13900000012',
+  },
 ] as const
 
 type DemoGood = [
