@@ -251,7 +251,11 @@ export function myShopRoutes(db: Db) {
   const markDeleted = db.prepare('INSERT OR IGNORE INTO deleted_goods (id) VALUES (?)')
 
   const idOf = (v: unknown) => (typeof v === 'string' && ID.test(v.trim()) ? Number(v.trim()) : 0)
-  const busy = (id: number) => (openOrders.get(id)?.n ?? 0) > 0
+  // Paid shop orders not yet completed hold their goods too, besides the switch's count.
+  const paidOpen = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM shop_orders WHERE goodsid = ? AND paytype <> 0 AND sort < 2',
+  )
+  const busy = (id: number) => (openOrders.get(id)?.n ?? 0) > 0 || paidOpen.get(id)!.n > 0
 
   const pictureKnown = (path: string) => {
     if (goodsPictures.has(path)) return true

@@ -462,3 +462,24 @@ it('walks the buyer’s road: cart, order, Alipay, paid, listed, shipped, comple
   expect(done.rows[0]).toMatchObject({ id: order.id, sort: 2 })
   expect((await json('/showOrder', { shopid: '1' })).rows).toEqual({ ywcnum: 27, wwcnum: 5 })
 })
+
+it('a paid order holds its goods on the shelf until it is completed', async () => {
+  const shelf = async (sort: string) => {
+    const res = await postForm('/openShop/updateMyCommodity', { id: '4', sort })
+    return res.json()
+  }
+  const { rows } = await crdd([line(4, 1, 1, 8.5)])
+  const unpaid = await shelf('1')
+  expect(unpaid).toEqual({ code: 0, msg: '下架成功' })
+  await shelf('0')
+
+  const { msg } = await json(`/mirDale/order/alipaygw/8.50/${rows.ordernum}`)
+  const token = /name="token" value="([0-9a-f]+)"/.exec(msg)![1]
+  await postForm('/__pay/alipay/confirm', { token, return_url: `${ORIGIN}/#/payorder` })
+  expect(await shelf('1')).toEqual({ code: 1, msg: '该商品还有未完成的订单,暂不能下架' })
+
+  const order = (await json('/showOrderWwc', { shopid: '1', page: '1', rows: '20' })).rows[0] as ShopOrderRow
+  await postJson(`/__sandbox/shop-orders/${order.id}/ship`)
+  await json('/updatesort', { id: String(order.id) })
+  expect(await shelf('1')).toEqual({ code: 0, msg: '下架成功' })
+})
