@@ -1,0 +1,58 @@
+import type { LocalFile } from '@/platform/camera'
+import { compressAndUpload } from '@/services/media'
+import { getQuery, postForm, postQuery, type CallOptions } from '@/shell/http'
+
+// The application wizard, all on `Url.host`. Screens decide what each answer means.
+
+/** `code` 0: `rows` is the number of co-applicants. */
+export const memberCountApi = (userId: string, opts: CallOptions = {}) =>
+  getQuery('host', '/fileInfo/selectApplyHouseUserKeyByUserId', { userId }, opts)
+
+/** The supplementary questionnaire. */
+export const supplementApi = {
+  /** A plain object: `list`, `bcanswers`, `sort`. */
+  questions: (userId: string) => postQuery('host', '/supplementAllQuestionAndAnswers.do', { userId }),
+  /** The number 1 on success. */
+  submit: (userKey: string, sort: string, userId: string) =>
+    postQuery('host', '/confirmSupplementSubmission.do', { userKey, sort, userId }),
+  /** A follow-up screen's person fields; ApiResult `code` 0 means stored. */
+  personFields: (fields: Record<string, string>) =>
+    postForm('host', '/hzController/hzSavePersonSupplement', fields, { user: true }),
+}
+
+/** The household members' ID cards and details. */
+export const idCardApi = {
+  /** One card side; any `code` but -1 means stored. */
+  upload: (file: LocalFile, fields: Record<string, string>) =>
+    compressAndUpload({ url: '/fileInfo/idCard', method: 'POST', fields, file, fileKey: 'file' }),
+  /** A plain list of card pictures `{ id, path, name, opposite }`. */
+  pictures: (creatUserId: string, applyHouseDictFileTypeId: string, personNum: number) =>
+    getQuery('host', '/fileInfo/selectFileInfoByRelationId', {
+      creatUserId,
+      applyHouseDictFileTypeId,
+      personNum,
+    }),
+  /** `code` 0 means deleted. */
+  deletePicture: (id: string | number) => postQuery('host', '/fileInfo/deleteFileInfoById', { id }),
+  /** `code` 0: the member record in `rows`; `code` 1: none yet. */
+  member: (fid: string, num: number) =>
+    getQuery('host', '/fileInfo/selectPersonAppByFidAndByNum', { fid, num }, { user: true }),
+  /** `code` 0: the relation entries `{ classid, classname }` in `rows`. */
+  relations: () => getQuery('host', '/fileInfo/selectMainClassByClassCode', {}, { user: true }),
+  /** `code` 0 means stored. */
+  updateRelation: (id: string, num: number, personRelation: string) =>
+    getQuery('host', '/fileInfo/updatePersonIdByFidAndByNum', { id, num, personRelation }, { user: true }),
+  /** The text "0" means failure. */
+  updateMember: (id: string, m: MemberFields, num: number) =>
+    postQuery('host', '/hzController/hzUpdateSFZ', { id, ...m, num }, { user: true }),
+  /** `code` 0 means stored. */
+  insertMember: (fid: string, m: MemberFields, num: number, personRelation: string) =>
+    postQuery('host', '/hzController/hzInsertSFZSum2', { fid, ...m, num, personRelation }, { user: true }),
+}
+
+export interface MemberFields {
+  idCardNumber: string
+  idCardName: string
+  idCardSex: string
+  idCardAddr: string
+}
