@@ -1,0 +1,167 @@
+import type { Locator, Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+const SHOP_OWNER = '13900000001'
+const NEW_MERCHANT = '13900000003'
+
+/** Requests to `path` (its pathname), kept as they leave the page. */
+function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r)
+  })
+  return seen
+}
+
+const param = (r: Request, name: string) => new URL(r.url()).searchParams.get(name)
+
+async function merchantCode(sandboxUrl: string, phone: string): Promise<string> {
+  const res = await fetch(`${sandboxUrl}/__sandbox/merchant-code?phone=${phone}`)
+  expect(res.status, `a merchant code was sent to ${phone}`).toBe(200)
+  return ((await res.json()) as { code: string }).code
+}
+
+const entry = (page: Page, text: string) => page.locator('.me__entries').getByText(text, { exact: true })
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
+
+async function openMe(page: Page) {
+  await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/me$/)
+}
+
+/** Asks for the code as a person would and types what the sandbox sent. */
+async function confirmByCode(page: Page, sandboxUrl: string, phone: string) {
+  const button = page.getByRole('button', { name: '获取验证码' })
+  await button.tap()
+  await expect(page.getByRole('button', { name: '59s' })).toBeDisabled()
+  await field(page, '验证码').fill(await merchantCode(sandboxUrl, phone))
+}
+
+/** Taps an option of a picker column and waits until the column has settled on it. */
+async function pickOption(column: Locator, text: string) {
+  const option = column.getByRole('button', { name: text, exact: true })
+  await option.tap()
+  await expect(option).toHaveClass(/van-picker-column__item--selected/)
+}
+
+test('a tenant without a store registers one, the fields kept across the terms and emptied from the centre', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  const registrations = requestsTo(page, '/mirDale/tjdpxx')
+  await signIn(page, '13812345678')
+  await openMe(page)
+  await entry(page, '商户入驻').tap()
+  await expect(page).toHaveURL(/#\/me\/store$/)
+
+  // The kept screen starts again whenever it is entered from the centre.
+  await field(page, '店铺名称').fill('半途而废')
+  await page.getByRole('button', { name: '返回' }).tap()
+  await entry(page, '商户入驻').tap()
+  await expect(field(page, '店铺名称')).toHaveValue('')
+
+  await field(page, '店铺名称').fill('幸福里早点铺')
+  const area = field(page, '店铺地址')
+  await expect(area).toHaveAttribute('readonly', '')
+  await area.tap()
+  const popup = page.locator('.store-form__popup')
+  await expect(popup).toBeVisible()
+  const columns = popup.locator('.van-picker-column')
+  await pickOption(columns.nth(0), '河北省')
+  await pickOption(columns.nth(1), '唐山市')
+  await pickOption(columns.nth(2), '路北区')
+  await popup.getByRole('button', { name: '确认' }).tap()
+  await expect(popup).toBeHidden()
+  await expect(area).toHaveValue('河北省-唐山市-路北区')
+
+  await field(page, '详细地址').fill('幸福路3号')
+  await field(page, '联系电话').fill('13812345678')
+  await confirmByCode(page, sandboxUrl, '13812345678')
+
+  const save = page.getByRole('button', { name: '确定' })
+  const mark = page.getByRole('checkbox', { name: '同意入驻需知' })
+  await expect(save).toBeDisabled()
+  await mark.tap()
+  await expect(mark).toBeChecked()
+  await expect(save).toBeEnabled()
+
+  await page.getByRole('button', { name: '入驻需知' }).tap()
+  await expect(page).toHaveURL(/#\/me\/settle$/)
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/me\/store$/)
+  await expect(field(page, '店铺名称')).toHaveValue('幸福里早点铺')
+  await expect(area).toHaveValue('河北省-唐山市-路北区')
+  await expect(field(page, '详细地址')).toHaveValue('幸福路3号')
+  await expect(field(page, '联系电话')).toHaveValue('13812345678')
+  await expect(field(page, '验证码')).not.toHaveValue('')
+  await expect(mark).toBeChecked()
+
+  await save.tap()
+  await expect(page.getByText('入驻成功')).toBeVisible()
+  await expect(page).toHaveURL(/#\/index$/)
+  expect(registrations).toHaveLength(1)
+  expect(param(registrations[0], 'address')).toBe('河北省-唐山市-路北区幸福路3号')
+
+  // The new shop owner is a merchant in the centre now.
+  await openMe(page)
+  await expect(page.getByRole('button', { name: '身份切换' })).toBeVisible()
+  await expect(entry(page, '商户入驻')).toHaveCount(0)
+})
+
+test('a new merchant gives the bank data: Chinese typed through an input method, a name with "·", the phone confirmed', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  const saves = requestsTo(page, '/mirDale/tjsjxx')
+  await signIn(page, NEW_MERCHANT)
+  await openMe(page)
+  await entry(page, '商户').tap()
+  // A store without bank data is routed to the merchant information.
+  await page.getByText('提现', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/me\/sjMsg$/)
+
+  const bank = field(page, '开户行')
+  await bank.tap()
+  await page.keyboard.type('ICBC 1')
+  await expect(bank).toHaveValue('')
+  // The pinyin stays while the input method composes; only the word it puts in is kept.
+  const cdp = await page.context().newCDPSession(page)
+  for (const pinyin of ['zhong', 'zhongguo', 'zhongguoyinhang']) {
+    await cdp.send('Input.imeSetComposition', {
+      text: pinyin,
+      selectionStart: pinyin.length,
+      selectionEnd: pinyin.length,
+    })
+  }
+  await expect(bank).toHaveValue('zhongguoyinhang')
+  await cdp.send('Input.insertText', { text: '中国银行' })
+  await expect(bank).toHaveValue('中国银行')
+
+  const save = page.getByRole('button', { name: '确定' })
+  await field(page, '银行账号').fill('6217 0012 3456 7890')
+  await expect(field(page, '银行账号')).toHaveValue('6217001234567890')
+  await field(page, '持卡人').fill('阿卜杜·热合曼')
+  await expect(field(page, '持卡人')).toHaveValue('阿卜杜·热合曼')
+  await field(page, '预留手机号').fill(NEW_MERCHANT)
+  await expect(save).toBeDisabled()
+  await confirmByCode(page, sandboxUrl, NEW_MERCHANT)
+  await expect(save).toBeEnabled()
+
+  await save.tap()
+  await expect(page.getByText('成功', { exact: true })).toBeVisible()
+  await expect(page).toHaveURL(/#\/me\/withdraw_sq$/)
+  expect(saves).toHaveLength(1)
+  const sent = new URL(saves[0].url()).searchParams
+  expect(Object.fromEntries(sent)).toMatchObject({
+    khh: '中国银行',
+    yhNumber: '6217001234567890',
+    ckRen: '阿卜杜·热合曼',
+    ylPhone: NEW_MERCHANT,
+    shopId: '4',
+  })
+  // The empty store has nothing to withdraw; its account comes with the refusal.
+  await expect(page.locator('.withdraw-request__account')).toContainText('6217001234567890')
+  await expect(page.getByRole('button', { name: '确认提现' })).toHaveCount(0)
+})
