@@ -165,3 +165,93 @@ test('a new merchant gives the bank data: Chinese typed through an input method,
   await expect(page.locator('.withdraw-request__account')).toContainText('6217001234567890')
   await expect(page.getByRole('button', { name: '确认提现' })).toHaveCount(0)
 })
+
+/** Two taps before the first one's request can have left, as an impatient thumb gives them. */
+async function tapTwice(button: Locator) {
+  await button.evaluate((b: HTMLElement) => {
+    b.click()
+    b.click()
+  })
+}
+
+async function openWithdrawal(page: Page, signIn: (page: Page, phone: string) => Promise<void>) {
+  await signIn(page, SHOP_OWNER)
+  await openMe(page)
+  await entry(page, '商户').tap()
+  await page.getByText('提现', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/me\/withdraw_sq$/)
+  await expect(page.locator('.withdraw-request__amount')).toContainText('￥963.5')
+}
+
+test('the demo merchant withdraws the proposal once for two taps and follows it until it is paid out', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  const filed = requestsTo(page, '/mirDale/crtxsq')
+  await openWithdrawal(page, signIn)
+  await expect(page.locator('.withdraw-request__account')).toContainText('6222021001234567890')
+
+  // Orders 8 to 25 make the proposal; their list starts closed and opens with its arrow.
+  const toggle = page.getByRole('button', { name: '提现明细' })
+  const lines = page.locator('.order-lines__line')
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false')
+  await expect(lines).toHaveCount(0)
+  await toggle.tap()
+  await expect(toggle).toHaveAttribute('aria-expanded', 'true')
+  await expect(page.locator('.order-lines__arrow')).toHaveClass(/order-lines__arrow--open/)
+  await expect(lines).toHaveCount(18)
+  await toggle.tap()
+  await expect(lines).toHaveCount(0)
+  await expect(page.locator('.order-lines__arrow')).not.toHaveClass(/order-lines__arrow--open/)
+
+  await tapTwice(page.getByRole('button', { name: '确认提现' }))
+  await expect(page).toHaveURL(/#\/me\/tx_record$/)
+  expect(filed).toHaveLength(1)
+  expect(Object.fromEntries(new URL(filed[0].url()).searchParams)).toMatchObject({
+    yhNumber: '6222021001234567890',
+    txje: '963.5',
+    sjje: '957.72',
+    shopId: '1',
+  })
+  const { rows } = (await (await filed[0].response())?.json()) as { rows: { id: number } }
+
+  // Newest first: the new withdrawal above the two of the demo data.
+  const records = page.locator('.withdraw-records__record')
+  await expect(records).toHaveCount(3)
+  await expect(records.first().locator('.withdraw-records__state')).toHaveText('未到账')
+
+  const paid = await fetch(`${sandboxUrl}/__sandbox/withdrawals/${rows.id}/pay`, { method: 'POST' })
+  expect(paid.ok).toBe(true)
+  await records.first().tap()
+  await expect(page).toHaveURL(new RegExp(`#/me/txju\\?id=${rows.id}$`))
+  await expect(page.locator('.withdraw-details__state')).toContainText('已到账')
+  await expect(page.locator('.withdraw-details__amount')).toContainText('963.50')
+  await expect(page.locator('.withdraw-details__account')).toContainText('6222021001234567890')
+
+  // Back on the list, the paid withdrawal shows what reached the account.
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(records.first().locator('.withdraw-records__state')).toHaveText('￥957.72')
+})
+
+test('without a stored shop id the withdrawal screens look the store up and keep it', async ({
+  page,
+  signIn,
+}) => {
+  const lookups = requestsTo(page, '/showShopByUid')
+  await openWithdrawal(page, signIn)
+  const before = lookups.length
+
+  // As a sign-out leaves it: the screen opened afresh with no shop id.
+  await page.evaluate(() => localStorage.removeItem('shopid'))
+  await page.reload()
+  await expect(page.locator('.withdraw-request__amount')).toContainText('￥963.5')
+  await expect(page.getByRole('button', { name: '确认提现' })).toBeVisible()
+  expect(lookups.length).toBeGreaterThan(before)
+  expect(await page.evaluate(() => localStorage.getItem('shopid'))).toBe('1')
+
+  await page.evaluate(() => localStorage.removeItem('shopid'))
+  await page.getByText('历史提现记录', { exact: true }).tap()
+  await expect(page.locator('.withdraw-records__state')).toHaveText(['未到账', '￥195.22'])
+  expect(await page.evaluate(() => localStorage.getItem('shopid'))).toBe('1')
+})
