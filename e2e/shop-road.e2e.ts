@@ -1,0 +1,212 @@
+import type { Browser, Locator, Page, Request } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { cartBar, line } from './goods'
+
+const SHOP_OWNER = '13900000001'
+/** 油&盐套装 of the demo merchant's shop, 39.90, with a voice note. */
+const GOODS = '油&盐套装'
+const GOODS_VOICE = '/upload/voices/demo-3.wav'
+
+/** Requests to `path` (its pathname), counted as they leave the page. */
+function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r)
+  })
+  return seen
+}
+
+/** Two taps before the first one's request can have left, as an impatient thumb gives them. */
+async function tapTwice(button: Locator) {
+  await button.evaluate((b: HTMLElement) => {
+    b.click()
+    b.click()
+  })
+}
+
+const hashQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
+
+async function sandboxJson<T>(sandboxUrl: string, path: string, init?: RequestInit): Promise<T> {
+  const res = await fetch(`${sandboxUrl}${path}`, init)
+  expect(res.ok, `${path} answered`).toBe(true)
+  return (await res.json()) as T
+}
+
+/** From the home list into the commodity, its note played, two into the cart, and back home. */
+async function twoIntoCart(page: Page) {
+  const voice = page.waitForRequest((r) => new URL(r.url()).pathname === GOODS_VOICE)
+  await line(page, GOODS).locator('.goods__name').tap()
+  await expect(page).toHaveURL(/#\/shangpin_detail$/)
+  await expect(page.locator('.goods-detail__name')).toHaveText(GOODS)
+  expect((await (await voice).response())?.status()).toBe(200)
+
+  const buy = page.locator('.goods-detail__buy')
+  await buy.getByRole('button', { name: '增加' }).tap()
+  await buy.getByRole('button', { name: '增加' }).tap()
+  await expect(buy.locator('.qty__count')).toHaveText('2')
+  await page.getByRole('button', { name: '返回' }).tap()
+  await expect(page).toHaveURL(/#\/index$/)
+  await expect(line(page, GOODS).locator('.qty__count')).toHaveText('2')
+}
+
+/** "购买" → /tjdd, a new address saved on /newaddress and chosen, then the order created once. */
+async function orderWithNewAddress(page: Page): Promise<{ order: string; total: string }> {
+  const creates = requestsTo(page, '/crdd')
+  await cartBar(page).getByRole('button', { name: '购买' }).tap()
+  await expect(page).toHaveURL(/#\/tjdd$/)
+  await expect(page.locator('.tjdd__line')).toHaveText([/油&盐套装\s*￥39\.90\s*X2/])
+  await expect(page.locator('.tjdd__total')).toHaveText('79.80')
+  await expect(page.locator('.tjdd__none')).toHaveText('请选择收货地址')
+
+  await page.locator('.tjdd__address').tap()
+  await page.getByRole('button', { name: '新增收货地址' }).tap()
+  await expect(page).toHaveURL(/#\/newaddress$/)
+  const place = page.locator('.address-editor__place')
+  await expect(place).toHaveText([/区域\s*Tamsel市/, /街道\s*Corvel路街道/, /社区\s*Brindle社区/])
+  await page.locator('.address-editor__address input').fill('Halvern公寓1号楼1单元101')
+  await page.locator('.address-editor__name input').fill('王小明')
+  await page.locator('.address-editor__phone input').fill('13812345678')
+  await page.getByRole('button', { name: '保存并使用' }).tap()
+  await expect(page).toHaveURL(/#\/tjdd$/)
+  await expect(page.locator('.tjdd__receiver')).toContainText('王小明')
+  await expect(page.locator('.tjdd__full')).toContainText('Halvern公寓1号楼1单元101')
+
+  await tapTwice(page.getByRole('button', { name: '确认支付' }))
+  await expect(page).toHaveURL(/#\/payorder\?/)
+  expect(creates).toHaveLength(1)
+  const query = hashQuery(page)
+  expect(query.get('total')).toBe('79.80')
+  await expect(page.locator('.payorder__total')).toHaveText('共计￥79.80')
+  return { order: query.get('order') ?? '', total: '79.80' }
+}
+
+/** The pay result, the shops told, the cart emptied, and the home after its 3000 ms. */
+async function expectPaid(page: Page, sandboxUrl: string) {
+  await expect(page).toHaveURL(/#\/me\/pay_success$/)
+  await expect(page.getByText('您已完成支付')).toBeVisible()
+  await expect(page).toHaveURL(/#\/index$/, { timeout: 6000 })
+  await expect(line(page, GOODS)).toBeVisible()
+  await expect(cartBar(page)).toHaveCount(0)
+  await expect(line(page, GOODS).locator('.qty__count')).toHaveCount(0)
+  expect(await page.evaluate(() => localStorage.getItem('shopping_arr') ?? '[]')).toBe('[]')
+  const notices = await sandboxJson<{ shopids: string }[]>(sandboxUrl, '/__sandbox/shop-notices')
+  expect(notices.map((n) => n.shopids)).toEqual(['1'])
+}
+
+/** A second phone of its own, for another person at the same sandbox. */
+async function secondPhone(browser: Browser, sandboxUrl: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: `${sandboxUrl}/`,
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  return context.newPage()
+}
+
+test('WeChat Pay: commodity, cart, new address, one order, the hidden frame and poll, then the merchant completes it', async ({
+  page,
+  browser,
+  signIn,
+  sandboxUrl,
+}) => {
+  test.setTimeout(50_000)
+  const gateways = requestsTo(page, '/mirDale/order/orders_other_gw')
+  const polls = requestsTo(page, '/mirDale/order/pollOrdergw')
+  await signIn(page, '13812341101')
+  await twoIntoCart(page)
+  const { order } = await orderWithNewAddress(page)
+
+  const frame = page.waitForRequest((r) => new URL(r.url()).pathname === '/__pay/wechat')
+  await tapTwice(page.locator('.payorder__way--wechat'))
+  expect(new URL((await frame).url()).searchParams.get('token')).toBeTruthy()
+  await expect(page).toHaveURL(/#\/me\/pay_success$/)
+  expect(gateways).toHaveLength(1)
+  const sent = new URL(gateways[0].url()).searchParams
+  expect([sent.get('total'), sent.get('order')]).toEqual(['7980', order])
+  expect(polls.length).toBeGreaterThan(0)
+  await expectPaid(page, sandboxUrl)
+  await expect(page.locator('iframe')).toHaveCount(0)
+
+  // The merchant sees the paid order among the open ones; the sandbox ships it.
+  const [lineOfOrder] = await sandboxJson<{ id: number; paytype: number }[]>(
+    sandboxUrl,
+    `/__sandbox/shop-orders?ordernum=${order}`,
+  )
+  expect(lineOfOrder.paytype).toBe(2)
+  const merchant = await secondPhone(browser, sandboxUrl)
+  const completions = requestsTo(merchant, '/updatesort')
+  await signIn(merchant, SHOP_OWNER)
+  await merchant.locator('#index-tabbar').getByText('订单', { exact: true }).tap()
+  await expect(merchant).toHaveURL(/#\/order$/)
+  await expect(merchant.getByRole('tab', { name: /^已完成订单/ })).toHaveText('已完成订单(26)')
+  const open = merchant.getByRole('tab', { name: /^未完成订单/ })
+  await expect(open).toHaveText('未完成订单(6)')
+  await open.tap()
+  const mine = merchant.locator('.orders__line').filter({ hasText: order })
+  await expect(mine).toContainText('X2')
+  await expect(mine).toContainText('￥79.80')
+  await sandboxJson(sandboxUrl, `/__sandbox/shop-orders/${lineOfOrder.id}/ship`, { method: 'POST' })
+
+  await mine.tap()
+  await expect(merchant).toHaveURL(/#\/order\/orderDetails\?/)
+  await expect(merchant.locator('.order-details__consignee')).toContainText('王小明')
+  await expect(merchant.locator('[aria-current="step"]')).toHaveText('卖家发货')
+  await tapTwice(merchant.getByRole('button', { name: '完成订单' }))
+  await expect(merchant).toHaveURL(/#\/order$/)
+  expect(completions).toHaveLength(1)
+  await expect(merchant.locator('.orders__line').filter({ hasText: order })).toHaveCount(0)
+  await merchant.getByRole('tab', { name: /^已完成订单/ }).tap()
+  await expect(merchant.locator('.orders__line').first()).toContainText(order)
+  await merchant.context().close()
+})
+
+test('Alipay: the cashier is confirmed, the pay screen shown again finds the order paid', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  test.setTimeout(40_000)
+  const gateways: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/mirDale/order/alipaygw/')) gateways.push(r)
+  })
+  await signIn(page, '13812341102')
+  await twoIntoCart(page)
+  const { order } = await orderWithNewAddress(page)
+
+  await tapTwice(page.locator('.payorder__way--alipay'))
+  await expect(page.getByText('￥79.80')).toBeVisible()
+  expect(gateways.map((r) => new URL(r.url()).pathname)).toEqual([`/mirDale/order/alipaygw/79.80/${order}`])
+  await page.getByRole('button', { name: '确认付款' }).tap()
+  await expect(page).toHaveURL(/#\/me\/pay_success$/)
+  await expectPaid(page, sandboxUrl)
+})
+
+test('WeChat Pay refused by its gateway: the reason is toasted, no frame is loaded and nothing is polled', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  test.setTimeout(40_000)
+  const polls = requestsTo(page, '/mirDale/order/pollOrdergw')
+  const frames = requestsTo(page, '/__pay/wechat')
+  await signIn(page, '13812341103')
+  await twoIntoCart(page)
+  await orderWithNewAddress(page)
+  await sandboxJson(sandboxUrl, '/__sandbox/shop-pay/wechat', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fail: true }),
+  })
+
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/mirDale/order/orders_other_gw')
+  await page.locator('.payorder__way--wechat').tap()
+  await answered
+  await expect(page.getByText('微信支付暂不可用(沙箱)')).toBeVisible()
+  await expect(page).toHaveURL(/#\/payorder\?/)
+  await expect(page.locator('iframe')).toHaveCount(0)
+  expect(frames).toHaveLength(0)
+  expect(polls).toHaveLength(0)
+})
