@@ -29,11 +29,20 @@ async function openMe(page: Page) {
   await expect(page).toHaveURL(/#\/me$/)
 }
 
+/** Two taps before the first one's request can have left, as an impatient thumb gives them. */
+async function tapTwice(button: Locator) {
+  await button.evaluate((b: HTMLElement) => {
+    b.click()
+    b.click()
+  })
+}
+
 /** Asks for the code as a person would and types what the sandbox sent. */
 async function confirmByCode(page: Page, sandboxUrl: string, phone: string) {
-  const button = page.getByRole('button', { name: '获取验证码' })
-  await button.tap()
+  const asked = requestsTo(page, '/mirDale/user/getAuthCode')
+  await tapTwice(page.getByRole('button', { name: '获取验证码' }))
   await expect(page.getByRole('button', { name: '59s' })).toBeDisabled()
+  expect(asked).toHaveLength(1)
   await field(page, '验证码').fill(await merchantCode(sandboxUrl, phone))
 }
 
@@ -97,7 +106,7 @@ test('a tenant without a store registers one, the fields kept across the terms a
   await expect(field(page, '验证码')).not.toHaveValue('')
   await expect(mark).toBeChecked()
 
-  await save.tap()
+  await tapTwice(save)
   await expect(page.getByText('入驻成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/index$/)
   expect(registrations).toHaveLength(1)
@@ -107,6 +116,10 @@ test('a tenant without a store registers one, the fields kept across the terms a
   await openMe(page)
   await expect(page.getByRole('button', { name: '身份切换' })).toBeVisible()
   await expect(entry(page, '商户入驻')).toHaveCount(0)
+  // Its store has no bank data yet, so the withdrawal asks for the merchant information first.
+  await entry(page, '商户').tap()
+  await page.getByText('提现', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/me\/sjMsg$/)
 })
 
 test('a new merchant gives the bank data: Chinese typed through an input method, a name with "·", the phone confirmed', async ({
@@ -149,7 +162,7 @@ test('a new merchant gives the bank data: Chinese typed through an input method,
   await confirmByCode(page, sandboxUrl, NEW_MERCHANT)
   await expect(save).toBeEnabled()
 
-  await save.tap()
+  await tapTwice(save)
   await expect(page.getByText('成功', { exact: true })).toBeVisible()
   await expect(page).toHaveURL(/#\/me\/withdraw_sq$/)
   expect(saves).toHaveLength(1)
@@ -165,14 +178,6 @@ test('a new merchant gives the bank data: Chinese typed through an input method,
   await expect(page.locator('.withdraw-request__account')).toContainText('6217001234567890')
   await expect(page.getByRole('button', { name: '确认提现' })).toHaveCount(0)
 })
-
-/** Two taps before the first one's request can have left, as an impatient thumb gives them. */
-async function tapTwice(button: Locator) {
-  await button.evaluate((b: HTMLElement) => {
-    b.click()
-    b.click()
-  })
-}
 
 async function openWithdrawal(page: Page, signIn: (page: Page, phone: string) => Promise<void>) {
   await signIn(page, SHOP_OWNER)
