@@ -210,3 +210,42 @@ test('WeChat Pay refused by its gateway: the reason is toasted, no frame is load
   expect(frames).toHaveLength(0)
   expect(polls).toHaveLength(0)
 })
+
+test('a lost address list stops "确认支付"; once loaded, 0.1 × 3 goes out rounded to the fen', async ({
+  page,
+  signIn,
+  setFault,
+  sandboxUrl,
+}) => {
+  const creates = requestsTo(page, '/crdd')
+  const gateways = requestsTo(page, '/mirDale/order/orders_other_gw')
+  await signIn(page, '13900000002')
+  const plus = line(page, '香蕉').getByRole('button', { name: '增加' })
+  for (let i = 0; i < 3; i++) await plus.tap()
+  await expect(line(page, '香蕉').locator('.qty__count')).toHaveText('3')
+
+  await setFault('/showAddressByUid', { kind: 'status', status: 500 })
+  await cartBar(page).getByRole('button', { name: '购买' }).tap()
+  await expect(page).toHaveURL(/#\/tjdd$/)
+  await expect(page.locator('.tjdd__total')).toHaveText('0.30')
+  await expect(page.getByRole('button', { name: '加载失败，点击重新加载' })).toBeVisible()
+  await page.getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.getByText('请选择收货地址!')).toBeVisible()
+
+  await fetch(`${sandboxUrl}/__sandbox/faults`, { method: 'DELETE' })
+  await page.getByRole('button', { name: '加载失败，点击重新加载' }).tap()
+  await expect(page.locator('.tjdd__receiver')).toContainText('张三')
+  expect(creates).toHaveLength(0)
+  await page.getByRole('button', { name: '确认支付' }).tap()
+  await expect(page).toHaveURL(/#\/payorder\?/)
+  expect(creates).toHaveLength(1)
+  const sent = JSON.parse(new URLSearchParams(creates[0].postData() ?? '').get('wyOrderList') ?? '[]') as {
+    totalPrice: number
+  }[]
+  expect(sent.map((l) => l.totalPrice)).toEqual([0.3])
+  expect(hashQuery(page).get('total')).toBe('0.30')
+
+  await page.locator('.payorder__way--wechat').tap()
+  await expect(page).toHaveURL(/#\/me\/pay_success$/)
+  expect(new URL(gateways[0].url()).searchParams.get('total')).toBe('30')
+})
