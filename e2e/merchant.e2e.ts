@@ -1,17 +1,9 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { requestsTo, tapTwice } from './requests'
 
 const SHOP_OWNER = '13900000001'
 const NEW_MERCHANT = '13900000003'
-
-/** Requests to `path` (its pathname), kept as they leave the page. */
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.push(r)
-  })
-  return seen
-}
 
 const param = (r: Request, name: string) => new URL(r.url()).searchParams.get(name)
 
@@ -27,14 +19,6 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 async function openMe(page: Page) {
   await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/me$/)
-}
-
-/** Two taps before the first one's request can have left, as an impatient thumb gives them. */
-async function tapTwice(button: Locator) {
-  await button.evaluate((b: HTMLElement) => {
-    b.click()
-    b.click()
-  })
 }
 
 /** Asks for the code as a person would and types what the sandbox sent. */
