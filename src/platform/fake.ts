@@ -37,6 +37,7 @@ export interface FakeOutcomes {
   recording?: Outcome<{ file: LocalFile; format: AudioFormat }>
   microphone: PermissionState
   dial: Outcome
+  savePicture: Outcome
   /** What the scanner reads on a picture; `null`: no code. */
   scanPicture: Outcome<string | null>
 }
@@ -98,6 +99,7 @@ export function createFakeRuntime(native = true): FakeRuntime {
     recording: undefined,
     microphone: 'granted',
     dial: { kind: 'done' },
+    savePicture: { kind: 'done' },
     scanPicture: { kind: 'done', value: null },
   })
   const outcomes = defaults()
@@ -302,6 +304,16 @@ export function createFakeRuntime(native = true): FakeRuntime {
       dial: (number: string) => {
         record('dial', number)
         return outcomes.dial
+      },
+    },
+    downloads: {
+      savePicture: async (url: string, name: string) => {
+        record('savePicture', url, name)
+        return outcomes.savePicture
+      },
+      fetch: async (url: string) => {
+        record('fetchDownload', url)
+        return { kind: 'done' }
       },
     },
     scanner: {

@@ -1,6 +1,7 @@
 import type { BrowserViews } from './browser-view'
 import type { Camera } from './camera'
 import type { Dialler } from './dialler'
+import type { Downloads } from './downloads'
 import type { Files } from './files'
 import type { Gallery } from './gallery'
 import type { Images } from './image'
@@ -104,6 +105,8 @@ export interface Runtime {
   readonly players: Players
   readonly permissions: Permissions
   readonly dialler: Dialler
+  /** Pictures saved into the gallery, server files downloaded. */
+  readonly downloads: Downloads
   /** The barcode scanner: the camera's live view, and codes on pictures. */
   readonly scanner: Scanner
   /** Called on the user's first touch or key: a moment to fetch what the runtime needs later. */

@@ -2,6 +2,7 @@ import { lazyOnce } from '@/shell/lazy-once'
 import { createWebBrowserViews } from './browser-view'
 import { createWebCamera } from './camera'
 import { createWebDialler } from './dialler'
+import { createWebDownloads } from './downloads'
 import { refusalText } from './errors'
 import { createFilePicker } from './file-input'
 import { createWebFiles } from './files'
@@ -181,6 +182,7 @@ export function createWebRuntime(version: string): Runtime {
     players: createWebPlayers(files),
     permissions: createWebPermissions(),
     dialler: createWebDialler(),
+    downloads: createWebDownloads(),
     scanner: createLazyScanner(files),
   }
 }
