@@ -56,3 +56,13 @@ export interface MemberFields {
   idCardSex: string
   idCardAddr: string
 }
+
+/** The filed application: its progress and what the server holds about it; `id` is the userId. */
+export const applicationApi = {
+  /** A plain object: `addtime`, `hzType`, `hzReturnCount1` … `hzReturnCount6`, `hzReturnBack`. */
+  progress: (id: string) => postQuery('host', '/hzController/hzReturnType', { id }),
+  /** Tells the server the applicant has seen the progress; the answer is not used. */
+  seen: (id: string) => postQuery('host', '/hzController/hzUpdateRed', { id }),
+  /** A plain object: `person`, `personApps`, `fileInfos`, `hzHKBTPSLList`. */
+  person: (id: string) => postQuery('host', '/hzController/hzReturnPersonInfomation', { id }),
+}
