@@ -69,7 +69,8 @@ test('a tenant without a store registers one, the fields kept across the terms a
   await expect(area).toHaveValue('河北省-唐山市-路北区')
 
   await field(page, '详细地址').fill('幸福路3号')
-  await field(page, '联系电话').fill('13812345678')
+  // Pasted with its dashes: all eleven digits stay.
+  await field(page, '联系电话').fill('138-1234-5678')
   await confirmByCode(page, sandboxUrl, '13812345678')
 
   const save = page.getByRole('button', { name: '确定' })

@@ -58,6 +58,7 @@ describe('the merchant information form', () => {
     ['ckRen', 'Li 李四', '李四'],
     ['yhNumber', '6222 00a1', '622200' + '1'],
     ['ylPhone', '139123456789', '13912345678'],
+    ['ylPhone', '139-1234-5678', '13912345678'],
     ['yzmNum', '12x34', '1234'],
   ] as const)('a paste into %s keeps %s as %s', async (name, pasted, kept) => {
     const { input } = await setUp()
