@@ -1,7 +1,8 @@
-import type { Page, Request } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { fakeMicrophone, recordNote } from './microphone'
 import { writeJpeg } from './pictures'
+import { requestsTo, tapTwice as tapTwiceOn } from './requests'
 
 test.use(fakeMicrophone)
 
@@ -12,15 +13,6 @@ interface Media {
   imgid: number
   sort: number
   url: string
-}
-
-/** Requests to `path` (its pathname), counted as they leave the page. */
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.push(r)
-  })
-  return seen
 }
 
 async function get<T>(sandboxUrl: string, path: string): Promise<T> {
@@ -54,13 +46,7 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegE
 const lines = (page: Page) => page.locator('.my-shop__line')
 const area = (page: Page) => page.locator('.my-shop__area')
 
-/** Two taps before the first one's request can have left, as an impatient thumb gives them. */
-async function tapTwice(page: Page, name: string) {
-  await page.getByRole('button', { name, exact: true }).evaluate((b: HTMLElement) => {
-    b.click()
-    b.click()
-  })
-}
+const tapTwice = (page: Page, name: string) => tapTwiceOn(page.getByRole('button', { name, exact: true }))
 
 test('a commodity is published with two pictures and a voice note, repriced in place, taken off the shelf and deleted', async ({
   page,
