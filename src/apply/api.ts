@@ -1,6 +1,7 @@
 import type { LocalFile } from '@/platform/camera'
 import { compressAndUpload } from '@/services/media'
-import { getQuery, postForm, postQuery, type CallOptions } from '@/shell/http'
+import { address, encodeQuery, getQuery, postForm, postQuery, type CallOptions } from '@/shell/http'
+import type { WalkQuery } from './walk'
 
 // The application wizard, all on `Url.host`. Screens decide what each answer means.
 
@@ -65,4 +66,55 @@ export const applicationApi = {
   seen: (id: string) => postQuery('host', '/hzController/hzUpdateRed', { id }),
   /** A plain object: `person`, `personApps`, `fileInfos`, `hzHKBTPSLList`. */
   person: (id: string) => postQuery('host', '/hzController/hzReturnPersonInfomation', { id }),
+}
+
+/** The eligibility walk. */
+export const walkApi = {
+  /** A plain object: `isNot`, `isLast`, `question`, `answersList`, `sortstr`. */
+  question: (
+    { qid, aid, isNext, qfid, userKey, sortstr }: WalkQuery,
+    userId: string,
+    opts: CallOptions = {},
+  ) =>
+    postQuery('host', '/questionAndAnswers.do', { qid, aid, isNext, qfid, userId, userKey, sortstr }, opts),
+  /** The number 1 on success. */
+  confirm: (userKey: string, sort: string, userId: string) =>
+    postQuery('host', '/confirmSubmission.do', { userKey, sort, userId }, { user: true }),
+}
+
+/** The required attachment types and their pictures; filing and withdrawing the application. */
+export const attachmentApi = {
+  /** `rows`: the required types. */
+  types: (userId: string) =>
+    getQuery('host', '/applyHouseDictFileType/selectFileTypeByUserAnswer', { userId }, { user: true }),
+  /** The number 1 when the supplementary questionnaire is answered, 0 otherwise. */
+  supplementAnswered: (userId: string) => getQuery('host', '/decideSupplementUserAnswered.do', { userId }),
+  /** 1: filed; -1: applied before. */
+  file: (userId: string, mobile: string) =>
+    postQuery('host', '/person/insertSelective', { userId, mobile }, { user: true }),
+  /** `code` 0: the application data is cleared. */
+  withdraw: (personAppId: string) =>
+    postQuery('host', '/hzController/hzBackClearTheData', { personAppId }, { user: true }),
+  /** A template file, opened as a download. */
+  templateUrl: (filename: string) => `${address('host', '/fileInfo/download')}?${encodeQuery({ filename })}`,
+  /** Status 200 means stored. */
+  upload: (file: LocalFile, creatUserId: string, applyHouseDictFileTypeId: string) =>
+    compressAndUpload({
+      url: '/fileInfo/insertFileInfo',
+      method: 'POST',
+      fields: { creatUserId, applyHouseDictFileTypeId, genre: '1', identification: '1' },
+      file,
+      fileKey: 'multipartFile',
+    }),
+  /** A plain list of pictures `{ id, path, name }`. */
+  pictures: (creatUserId: string, applyHouseDictFileTypeId: string) =>
+    getQuery('host', '/fileInfo/selectFileInfoByRelationId', { creatUserId, applyHouseDictFileTypeId }),
+  /** The same, for the read-only view of a filed application. */
+  shownPictures: (creatUserId: string, applyHouseDictFileTypeId: string) =>
+    postQuery(
+      'host',
+      '/hzController/hzShowPicture',
+      { creatUserId, applyHouseDictFileTypeId },
+      { user: true },
+    ),
 }
