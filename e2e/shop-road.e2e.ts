@@ -125,7 +125,10 @@ test('WeChat Pay: commodity, cart, new address, one order, the hidden frame and 
   expect(gateways).toHaveLength(1)
   const sent = new URL(gateways[0].url()).searchParams
   expect([sent.get('total'), sent.get('order')]).toEqual(['7980', order])
-  expect(polls.length).toBeGreaterThan(0)
+  // The sandbox pays 1.5 s after the frame loads: asked more than once, never twice within a second.
+  const times = polls.map((r) => r.timing().startTime)
+  expect(times.length).toBeGreaterThan(1)
+  for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(950)
   await expectPaid(page, sandboxUrl)
   await expect(page.locator('iframe')).toHaveCount(0)
 
@@ -179,12 +182,14 @@ test('Alipay: the cashier is confirmed, the pay screen shown again finds the ord
   await tapTwice(page.locator('.payorder__way--alipay'))
   await expect(page.getByText('￥79.80')).toBeVisible()
   expect(gateways.map((r) => new URL(r.url()).pathname)).toEqual([`/mirDale/order/alipaygw/79.80/${order}`])
+  const polls = requestsTo(page, '/mirDale/order/pollOrdergw')
   await page.getByRole('button', { name: '确认付款' }).tap()
   await expect(page).toHaveURL(/#\/me\/pay_success$/)
+  expect(polls.map((r) => new URL(r.url()).searchParams.get('order'))).toEqual([order])
   await expectPaid(page, sandboxUrl)
 })
 
-test('WeChat Pay refused by its gateway: the reason is toasted, no frame is loaded and nothing is polled', async ({
+test('WeChat Pay refused by its gateway: the reason is toasted, no frame, no poll, and both ways held for 6000 ms', async ({
   page,
   signIn,
   sandboxUrl,
@@ -192,6 +197,7 @@ test('WeChat Pay refused by its gateway: the reason is toasted, no frame is load
   test.setTimeout(40_000)
   const polls = requestsTo(page, '/mirDale/order/pollOrdergw')
   const frames = requestsTo(page, '/__pay/wechat')
+  await page.clock.install()
   await signIn(page, '13812341103')
   await twoIntoCart(page)
   await orderWithNewAddress(page)
@@ -209,6 +215,15 @@ test('WeChat Pay refused by its gateway: the reason is toasted, no frame is load
   await expect(page.locator('iframe')).toHaveCount(0)
   expect(frames).toHaveLength(0)
   expect(polls).toHaveLength(0)
+
+  // Both ways stay held for 6000 ms after the tap, then the other way can be taken.
+  const alipay = page.locator('.payorder__way--alipay')
+  await expect(alipay).toBeDisabled()
+  await page.clock.fastForward(6000)
+  await expect(alipay).toBeEnabled()
+  await expect(page.locator('.payorder__way--wechat')).toBeEnabled()
+  await alipay.tap()
+  await expect(page.getByRole('button', { name: '确认付款' })).toBeVisible()
 })
 
 test('a lost address list stops "确认支付"; once loaded, 0.1 × 3 goes out rounded to the fen', async ({
