@@ -160,8 +160,17 @@ test('WeChat Pay: commodity, cart, new address, one order, the hidden frame and 
   await expect(merchant).toHaveURL(/#\/order$/)
   expect(completions).toHaveLength(1)
   await expect(merchant.locator('.orders__line').filter({ hasText: order })).toHaveCount(0)
+  await expect(open).toHaveText('未完成订单(5)')
+  await expect(merchant.locator('.orders__line')).toHaveCount(5)
   await merchant.getByRole('tab', { name: /^已完成订单/ }).tap()
+  await expect(merchant.getByRole('tab', { name: /^已完成订单/ })).toHaveText('已完成订单(27)')
   await expect(merchant.locator('.orders__line').first()).toContainText(order)
+  // The completed tab pages on to its own end after the open tab ended: 20 + 7.
+  await expect(async () => {
+    await merchant.locator('.orders__area').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(merchant.getByText('没有更多啦')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await expect(merchant.locator('.orders__line')).toHaveCount(27)
   await merchant.context().close()
 })
 
