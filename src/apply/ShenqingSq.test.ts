@@ -155,3 +155,79 @@ describe('the question screen', () => {
     expect(wrapper.find('.walk__question').text()).toBe('问题5')
   })
 })
+
+describe('the end screen', () => {
+  const RECORD = { userKey: ',5:12,7:20', name: '新就业职工', id: '4' }
+
+  async function end(record: unknown, ...answers: unknown[]) {
+    elsewhereNotFound()
+    const sent = serve('post', '/confirmSubmission.do', ...answers)
+    const screen = await openWizard('/shenqing_sq_end', {}, record)
+    return { ...screen, sent, confirm: () => screen.tap('.walk-end__confirm') }
+  }
+
+  it('names the category and confirms the record’s answers with it', async () => {
+    const { wrapper, sent, confirm, path, alerts } = await end(RECORD, 1)
+    expect(wrapper.find('.walk-end__text').text()).toBe(
+      '尊敬的申请人,根据以上问答,请按照新就业职工类型上传资料。',
+    )
+    expect(wrapper.find('.walk-end__category').text()).toBe('新就业职工')
+    expect(wrapper.find('.van-nav-bar__left').exists()).toBe(false)
+    await confirm()
+    expect(sent.map((s) => s.query)).toEqual([{ userKey: ',5:12,7:20', sort: '4', userId: USER }])
+    expect(alerts()).toEqual([])
+    await vi.waitFor(() => expect(path()).toBe('/shenqing_fjlb'), ROUTE_WAIT)
+  })
+
+  it('warns a low-income household before the attachment list', async () => {
+    const { confirm, path, alerts } = await end({ ...RECORD, name: '低收入家庭', id: '3' }, 1)
+    await confirm()
+    expect(alerts()).toEqual([
+      ['请到民政部门认定低收入家庭,未到民政部门认定不能申请低收入家庭。', '温馨提示'],
+    ])
+    await vi.waitFor(() => expect(path()).toBe('/shenqing_fjlb'), ROUTE_WAIT)
+  })
+
+  it.each<[string, unknown, string[][], string[]]>([
+    ['a refusal', 0, [['系统异常', '提示']], []],
+    ['an error page', '<html>', [['系统异常', '提示']], []],
+    ['a lost connection', 'drop', [], ['网络异常!']],
+  ])('after %s stays, and the button sends again', async (_case, first, alerted, toasts) => {
+    const { confirm, path, alerts, runtime, sent } = await end(RECORD, first, 1)
+    await confirm()
+    expect(alerts()).toEqual(alerted)
+    expect(runtime.toasts()).toEqual(toasts)
+    expect(path()).toBe('/shenqing_sq_end')
+    await confirm()
+    expect(sent).toHaveLength(2)
+    await vi.waitFor(() => expect(path()).toBe('/shenqing_fjlb'), ROUTE_WAIT)
+  })
+
+  it('confirms once for a double tap', async () => {
+    let open = () => {}
+    const held = new Promise<void>((r) => (open = r))
+    const { wrapper, sent } = await end(RECORD, { after: held, answer: 1 })
+    await wrapper.find('.walk-end__confirm').trigger('click')
+    await wrapper.find('.walk-end__confirm').trigger('click')
+    open()
+    await flush()
+    expect(sent).toHaveLength(1)
+  })
+
+  it('"取消" goes home and keeps the record', async () => {
+    const { tap, path, sent } = await end(RECORD, 1)
+    await tap('.walk-end__cancel')
+    await vi.waitFor(() => expect(path()).toBe('/index'), ROUTE_WAIT)
+    expect(sent).toEqual([])
+    expect(JSON.parse(sessionStorage.getItem('xuegang')!)).toEqual(RECORD)
+  })
+
+  it.each([[undefined], [{}], [{ fjlb: { name: '户口簿', id: 2 } }]])(
+    'without a completed walk (%j) returns to the questions, sending nothing',
+    async (record) => {
+      const { path, sent } = await end(record, 1)
+      await vi.waitFor(() => expect(path()).toBe('/shenqing_sq'), ROUTE_WAIT)
+      expect(sent).toEqual([])
+    },
+  )
+})
