@@ -1,8 +1,9 @@
 import fs from 'node:fs'
-import { chromium, type Page, type Request } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 import { expect, test } from './fixtures'
 import { line } from './goods'
+import { newPhone, requestsTo } from './phone'
 import { writeJpeg } from './pictures'
 
 const GIFT = '新人礼包'
@@ -15,14 +16,6 @@ test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeCamera] },
   permissions: ['camera'],
 })
-
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.push(r)
-  })
-  return seen
-}
 
 /** The sandbox's QR code of the gift, as a picture file. */
 async function giftCode(sandboxUrl: string, file: string): Promise<string> {
@@ -139,15 +132,7 @@ test('the live camera reads the gift code in view and collects it', async ({
     args: [...chromiumArgs, ...fakeCamera, `--use-file-for-fake-video-capture=${video}`],
   })
   try {
-    const context = await browser.newContext({
-      baseURL: `${sandboxUrl}/`,
-      viewport: { width: 375, height: 667 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      permissions: ['camera'],
-    })
-    const phone = await context.newPage()
+    const phone = await newPhone(browser, sandboxUrl, { permissions: ['camera'] })
     const claims = requestsTo(phone, '/saoma')
     await signIn(phone, '13812341202')
     const userid = await phone.evaluate(() => localStorage.getItem('userId'))

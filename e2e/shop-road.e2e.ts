@@ -1,20 +1,12 @@
-import type { Browser, Locator, Page, Request } from '@playwright/test'
+import type { Locator, Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { cartBar, line } from './goods'
+import { newPhone, requestsTo } from './phone'
 
 const SHOP_OWNER = '13900000001'
 /** 油&盐套装 of the demo merchant's shop, 39.90, with a voice note. */
 const GOODS = '油&盐套装'
 const GOODS_VOICE = '/upload/voices/demo-3.wav'
-
-/** Requests to `path` (its pathname), counted as they leave the page. */
-function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.push(r)
-  })
-  return seen
-}
 
 /** Two taps before the first one's request can have left, as an impatient thumb gives them. */
 async function tapTwice(button: Locator) {
@@ -93,18 +85,6 @@ async function expectPaid(page: Page, sandboxUrl: string) {
   expect(notices.map((n) => n.shopids)).toEqual(['1'])
 }
 
-/** A second phone of its own, for another person at the same sandbox. */
-async function secondPhone(browser: Browser, sandboxUrl: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: `${sandboxUrl}/`,
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  return context.newPage()
-}
-
 test('WeChat Pay: commodity, cart, new address, one order, the hidden frame and poll, then the merchant completes it', async ({
   page,
   browser,
@@ -138,7 +118,7 @@ test('WeChat Pay: commodity, cart, new address, one order, the hidden frame and 
     `/__sandbox/shop-orders?ordernum=${order}`,
   )
   expect(lineOfOrder.paytype).toBe(2)
-  const merchant = await secondPhone(browser, sandboxUrl)
+  const merchant = await newPhone(browser, sandboxUrl)
   const completions = requestsTo(merchant, '/updatesort')
   await signIn(merchant, SHOP_OWNER)
   await merchant.locator('#index-tabbar').getByText('订单', { exact: true }).tap()

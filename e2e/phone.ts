@@ -1,0 +1,28 @@
+import type { Browser, BrowserContextOptions, Page, Request } from '@playwright/test'
+
+/** Requests to `path` (its pathname), counted as they leave the page. */
+export function requestsTo(page: Page, path: string): Request[] {
+  const seen: Request[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.push(r)
+  })
+  return seen
+}
+
+/** A phone of its own at `sandboxUrl`, shaped as the configured one: for a second person or browser. */
+export async function newPhone(
+  browser: Browser,
+  sandboxUrl: string,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: `${sandboxUrl}/`,
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    ...options,
+  })
+  return context.newPage()
+}
