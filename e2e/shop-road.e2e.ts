@@ -41,8 +41,8 @@ async function twoIntoCart(page: Page) {
   await expect(line(page, GOODS).locator('.qty__count')).toHaveText('2')
 }
 
-/** "购买" → /tjdd, a new address saved on /newaddress and chosen, then the order created once. */
-async function orderWithNewAddress(page: Page): Promise<{ order: string; total: string }> {
+/** "购买" → /tjdd, a new address saved on /newaddress and chosen, then the order created once: its number. */
+async function orderWithNewAddress(page: Page): Promise<string> {
   const creates = requestsTo(page, '/crdd')
   await cartBar(page).getByRole('button', { name: '购买' }).tap()
   await expect(page).toHaveURL(/#\/tjdd$/)
@@ -69,7 +69,7 @@ async function orderWithNewAddress(page: Page): Promise<{ order: string; total: 
   const query = hashQuery(page)
   expect(query.get('total')).toBe('79.80')
   await expect(page.locator('.payorder__total')).toHaveText('共计￥79.80')
-  return { order: query.get('order') ?? '', total: '79.80' }
+  return query.get('order') ?? ''
 }
 
 /** The pay result, the shops told, the cart emptied, and the home after its 3000 ms. */
@@ -96,7 +96,7 @@ test('WeChat Pay: commodity, cart, new address, one order, the hidden frame and 
   const polls = requestsTo(page, '/mirDale/order/pollOrdergw')
   await signIn(page, '13812341101')
   await twoIntoCart(page)
-  const { order } = await orderWithNewAddress(page)
+  const order = await orderWithNewAddress(page)
 
   const frame = page.waitForRequest((r) => new URL(r.url()).pathname === '/__pay/wechat')
   await tapTwice(page.locator('.payorder__way--wechat'))
@@ -166,7 +166,7 @@ test('Alipay: the cashier is confirmed, the pay screen shown again finds the ord
   })
   await signIn(page, '13812341102')
   await twoIntoCart(page)
-  const { order } = await orderWithNewAddress(page)
+  const order = await orderWithNewAddress(page)
 
   await tapTwice(page.locator('.payorder__way--alipay'))
   await expect(page.getByText('￥79.80')).toBeVisible()
