@@ -110,7 +110,7 @@ describe('the details screen', () => {
     const related = serve('get', '/fileInfo/updatePersonIdByFidAndByNum', { code: 0 })
     const updated = serve('post', '/hzController/hzUpdateSFZ', '0', '1')
     const screen = await openWizard('/shenqing_sfz_2', keys)
-    const field = (name: string) => screen.wrapper.find(`.member__${name} input`)
+    const field = (name: string) => screen.wrapper.find<HTMLInputElement>(`.member__${name} input`)
     return { ...screen, count, asked, inserted, related, updated, field }
   }
 

@@ -85,7 +85,9 @@ describe('the follow-up screens', () => {
       {},
       { fjlb: { name: '劳动合同(劳动协议)', id: 24 } },
     )
-    const [unit, years] = ['unit', 'years'].map((f) => screen.wrapper.find(`.follow-up__${f} input`))
+    const [unit, years] = ['unit', 'years'].map((f) =>
+      screen.wrapper.find<HTMLInputElement>(`.follow-up__${f} input`),
+    )
     await unit.setValue('幸福物业公司')
     await years.setValue('3')
     await screen.tap('.follow-up__save')
