@@ -1,13 +1,4 @@
-import type { Browser, BrowserContextOptions, Page, Request } from '@playwright/test'
-
-/** Requests to `path` (its pathname), counted as they leave the page. */
-export function requestsTo(page: Page, path: string): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.push(r)
-  })
-  return seen
-}
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test'
 
 /** A phone of its own at `sandboxUrl`, shaped as the configured one: for a second person or browser. */
 export async function newPhone(

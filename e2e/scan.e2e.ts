@@ -3,7 +3,8 @@ import { chromium, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 import { expect, test } from './fixtures'
 import { line } from './goods'
-import { newPhone, requestsTo } from './phone'
+import { newPhone } from './phone'
+import { requestsTo, tapTwice } from './requests'
 import { writeJpeg } from './pictures'
 
 const GIFT = '新人礼包'
@@ -53,10 +54,7 @@ test('a gift applied for on its detail is collected by the picture of its code; 
   await line(page, GIFT).locator('.goods__name').tap()
   await expect(page).toHaveURL(/#\/huodong_detail$/)
   await expect(page.locator('.activity-detail__count')).toHaveText('20')
-  await page.getByRole('button', { name: '申请领取' }).evaluate((b: HTMLElement) => {
-    b.click()
-    b.click()
-  })
+  await tapTwice(page.getByRole('button', { name: '申请领取' }))
   await expect(page.getByRole('status')).toHaveText(
     '请在2030年12月31日18:00前领取。申请成功！请到邻里便利店扫码领取礼品。',
   )

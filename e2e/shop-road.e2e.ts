@@ -1,20 +1,13 @@
-import type { Locator, Page, Request } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { cartBar, line } from './goods'
-import { newPhone, requestsTo } from './phone'
+import { newPhone } from './phone'
+import { requestsTo, tapTwice } from './requests'
 
 const SHOP_OWNER = '13900000001'
 /** 油&盐套装 of the demo merchant's shop, 39.90, with a voice note. */
 const GOODS = '油&盐套装'
 const GOODS_VOICE = '/upload/voices/demo-3.wav'
-
-/** Two taps before the first one's request can have left, as an impatient thumb gives them. */
-async function tapTwice(button: Locator) {
-  await button.evaluate((b: HTMLElement) => {
-    b.click()
-    b.click()
-  })
-}
 
 const hashQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 
