@@ -25,6 +25,7 @@ import { myShopRoutes, myShopSchema, seedMyShop } from './routes/my-shop.ts'
 import { addressRoutes, addressSchema, seedAddress } from './routes/address.ts'
 import { seedShopOrder, shopOrderRoutes, shopOrderSchema } from './routes/shop-order.ts'
 import { merchantRoutes, merchantSchema, seedMerchant } from './routes/merchant.ts'
+import { applyRoutes, applySchema, seedApply } from './routes/apply.ts'
 
 export interface SandboxOptions {
   /** The built client to serve; nothing is served at "/" when it is missing. */
@@ -69,6 +70,7 @@ const schemas = [
   addressSchema,
   shopOrderSchema,
   merchantSchema,
+  applySchema,
 ]
 const seeds = [
   seedAccount,
@@ -81,6 +83,7 @@ const seeds = [
   seedAddress,
   seedShopOrder,
   seedMerchant,
+  seedApply,
 ]
 
 /** Settings that point a client served from `origin` at this sandbox. */
@@ -165,6 +168,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   await app.register(merchantRoutes(db, createAuthCodes(), onCode, opts.clock ?? systemClock))
   await app.register(mediaRoutes(db))
   await app.register(repairRoutes(db, opts.clock ?? systemClock))
+  await app.register(applyRoutes(db, opts.clock ?? systemClock))
 
   app.get('/settings.json', async (req) => sandboxSettings(origin(req)))
 

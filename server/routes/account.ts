@@ -15,6 +15,10 @@ export const demoUsers = {
   shopOwner: { userId: 1001, phone: '13900000001', personId: 'P1001' },
   tenant: { userId: 1002, phone: '13900000002', personId: 'P1002' },
   newMerchant: { userId: 1003, phone: '13900000003', personId: 'P1003' },
+  // The housing application's three cases.
+  applicant: { userId: 1004, phone: '13900000004', personId: 'P1004' },
+  housedApplicant: { userId: 1005, phone: '13900000005', personId: 'P1005' },
+  pastApplicant: { userId: 1006, phone: '13900000006', personId: 'P1006' },
 } as const
 
 export function seedAccount(db: Db): void {
