@@ -80,6 +80,22 @@ describe('the card screen', () => {
     expect(alerts()).toEqual([['身份证人面像和国徽像必须都上传', '提示']])
   })
 
+  it('a pick cancelled while the pictures load keeps them', async () => {
+    let open = () => {}
+    const held = { after: new Promise<void>((r) => (open = r)), answer: both }
+    const { runtime, take, wrapper } = await cards(
+      { nowPersonNum: '1', maxPersonNum: '1' },
+      { pictures: [held] },
+    )
+    runtime.outcomes.photo = { kind: 'cancelled' }
+    await take(0)
+    open()
+    await flush()
+    const shown = wrapper.findAll('.id-card__tile img').map((i) => i.attributes('src'))
+    expect(shown).toEqual([`${HOST}/upload/card/a.jpg`, `${HOST}/upload/card/b.jpg`])
+    expect(runtime.toasts()).toEqual([])
+  })
+
   it('shows a refused card with its reason and keeps the tiles as they were', async () => {
     const { runtime, pictures, deleted, take, alerts } = await cards({ nowPersonNum: '1', maxPersonNum: '1' })
     runtime.outcomes.upload = done({ code: -1, msg: '未识别到身份证' })
@@ -102,9 +118,10 @@ describe('the card screen', () => {
 
 describe('the details screen', () => {
   async function details(keys: Record<string, string>, member: unknown, relations: unknown) {
+    const members = Array.isArray(member) ? member : [member]
     elsewhereNotFound()
     const count = serve('get', '/fileInfo/selectApplyHouseUserKeyByUserId', { code: 0, rows: 1 })
-    const asked = serve('get', '/fileInfo/selectPersonAppByFidAndByNum', member)
+    const asked = serve('get', '/fileInfo/selectPersonAppByFidAndByNum', ...members)
     serve('get', '/fileInfo/selectMainClassByClassCode', relations)
     const inserted = serve('post', '/hzController/hzInsertSFZSum2', { code: 0 })
     const related = serve('get', '/fileInfo/updatePersonIdByFidAndByNum', { code: 0 })
@@ -155,6 +172,20 @@ describe('the details screen', () => {
       personRelation: '',
     },
   }
+
+  it('a member that did not load blocks saving until the retry line reads them', async () => {
+    const { wrapper, asked, related, inserted, field, tap } = await details(
+      { nowPersonNum: '2', maxPersonNum: '2' },
+      ['drop', SPOUSE],
+      { code: 0, rows: [] },
+    )
+    await tap('.member__save')
+    expect([related.length, inserted.length]).toEqual([0, 0])
+    await tap('.retry-line')
+    expect(asked).toHaveLength(2)
+    expect(field('name').element.value).toBe('李四')
+    expect(wrapper.find('.retry-line').exists()).toBe(false)
+  })
 
   it('an empty relation list says so instead of opening nothing', async () => {
     const { runtime, tap, wrapper } = await details({ nowPersonNum: '2', maxPersonNum: '3' }, SPOUSE, {
