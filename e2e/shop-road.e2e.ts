@@ -9,6 +9,10 @@ const SHOP_OWNER = '13900000001'
 const GOODS = '油&盐套装'
 const GOODS_VOICE = '/upload/voices/demo-3.wav'
 
+// By their names, as a screen reader says them: the icons are not part of them.
+const wechatButton = (page: Page) => page.getByRole('button', { name: '微信支付', exact: true })
+const alipayButton = (page: Page) => page.getByRole('button', { name: '支付宝支付', exact: true })
+
 const hashQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 
 async function sandboxJson<T>(sandboxUrl: string, path: string, init?: RequestInit): Promise<T> {
@@ -92,7 +96,7 @@ test('WeChat Pay: commodity, cart, new address, one order, the hidden frame and 
   const order = await orderWithNewAddress(page)
 
   const frame = page.waitForRequest((r) => new URL(r.url()).pathname === '/__pay/wechat')
-  await tapTwice(page.locator('.payorder__way--wechat'))
+  await tapTwice(wechatButton(page))
   expect(new URL((await frame).url()).searchParams.get('token')).toBeTruthy()
   await expect(page).toHaveURL(/#\/me\/pay_success$/)
   expect(gateways).toHaveLength(1)
@@ -161,7 +165,7 @@ test('Alipay: the cashier is confirmed, the pay screen shown again finds the ord
   await twoIntoCart(page)
   const order = await orderWithNewAddress(page)
 
-  await tapTwice(page.locator('.payorder__way--alipay'))
+  await tapTwice(alipayButton(page))
   await expect(page.getByText('￥79.80')).toBeVisible()
   expect(gateways.map((r) => new URL(r.url()).pathname)).toEqual([`/mirDale/order/alipaygw/79.80/${order}`])
   const polls = requestsTo(page, '/mirDale/order/pollOrdergw')
@@ -190,7 +194,7 @@ test('WeChat Pay refused by its gateway: the reason is toasted, no frame, no pol
   })
 
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/mirDale/order/orders_other_gw')
-  await page.locator('.payorder__way--wechat').tap()
+  await wechatButton(page).tap()
   await answered
   await expect(page.getByText('微信支付暂不可用(沙箱)')).toBeVisible()
   await expect(page).toHaveURL(/#\/payorder\?/)
@@ -199,11 +203,11 @@ test('WeChat Pay refused by its gateway: the reason is toasted, no frame, no pol
   expect(polls).toHaveLength(0)
 
   // Both ways stay held for 6000 ms after the tap, then the other way can be taken.
-  const alipay = page.locator('.payorder__way--alipay')
+  const alipay = alipayButton(page)
   await expect(alipay).toBeDisabled()
   await page.clock.fastForward(6000)
   await expect(alipay).toBeEnabled()
-  await expect(page.locator('.payorder__way--wechat')).toBeEnabled()
+  await expect(wechatButton(page)).toBeEnabled()
   await alipay.tap()
   await expect(page.getByRole('button', { name: '确认付款' })).toBeVisible()
 })
@@ -242,7 +246,7 @@ test('a lost address list stops "确认支付"; once loaded, 0.1 × 3 goes out r
   expect(sent.map((l) => l.totalPrice)).toEqual([0.3])
   expect(hashQuery(page).get('total')).toBe('0.30')
 
-  await page.locator('.payorder__way--wechat').tap()
+  await wechatButton(page).tap()
   await expect(page).toHaveURL(/#\/me\/pay_success$/)
   expect(new URL(gateways[0].url()).searchParams.get('total')).toBe('30')
 })
