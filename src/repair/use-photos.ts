@@ -4,7 +4,7 @@ import { useRuntime } from '@/platform/use-runtime'
 import { mediaFailureText, pickFiles, takePhoto } from '@/services/media'
 import { repairApi } from './api'
 import { photoAnswer, photoFailureText, type StoredPhoto } from './repair-request'
-import { useSideBySide } from './use-side-by-side'
+import { useSideBySide } from '@/shell/use-side-by-side'
 
 /** The request's photos: taken or picked, each compressed and uploaded on its own, deleted locally. */
 export function usePhotos() {
