@@ -3,7 +3,7 @@ import { useAnswerGate } from '@/shell/answer-gate'
 import { asApiResult, type Reply } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { attachmentApi, memberCountApi } from './api'
-import { asTypes, incompleteCount, type AttachmentType } from './attachments'
+import { asTypes, incompleteCount, type AttachmentType } from './attachment-types'
 import { countFromAnswer } from './id-cards'
 import { bareNumber } from './walk'
 

@@ -7,7 +7,7 @@ import {
   sampleOf,
   uploadPrompt,
   type AttachmentType,
-} from './attachments'
+} from './attachment-types'
 
 const type = (name: string, more: Partial<AttachmentType> = {}): AttachmentType => ({
   id: '1',
