@@ -10,15 +10,18 @@ import {
   relations,
   type CardDetails,
 } from './apply-data.ts'
-import { idOf, PICTURE_PATH, type ApplyStore, type StoredFile, type User } from './apply-store.ts'
+import {
+  idOf,
+  PICTURE_PATH,
+  queryOf,
+  write,
+  type ApplyStore,
+  type Query,
+  type StoredFile,
+  type User,
+} from './apply-store.ts'
 import { pictureKind } from './media.ts'
 import { pixelSize, readParts } from './repair.ts'
-
-type Query = Record<string, string | undefined>
-
-const queryOf = (...names: string[]) => ({ querystring: texts(...names) })
-/** A foreign page could otherwise store or change an applicant's data with a plain form post or link. */
-const write = { loopbackOnly: true }
 
 /** A phone photo of a card, however it is held; anything smaller cannot be read. */
 export const CARD_MIN = { long: 600, short: 380 }

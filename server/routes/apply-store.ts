@@ -1,5 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import type { Db } from '../db.ts'
+import { texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 import {
   categoryOf,
@@ -115,6 +116,13 @@ export interface StoredFile {
   width: number | null
   height: number | null
 }
+
+export type Query = Record<string, string | undefined>
+
+export const queryOf = (...names: string[]) => ({ querystring: texts(...names) })
+
+/** A foreign page could otherwise change an applicant's data with a plain form post or a link. */
+export const write = { loopbackOnly: true }
 
 /** Ids as the client sends them: decimal text of a positive whole number. */
 export const idOf = (v: string | undefined): number | undefined =>

@@ -21,16 +21,19 @@ import {
   type Next,
 } from './apply-data.ts'
 import { applyFileRoutes } from './apply-files.ts'
-import { applyStore, idOf, PICTURE_PATH, type Application, type User } from './apply-store.ts'
+import {
+  applyStore,
+  idOf,
+  PICTURE_PATH,
+  queryOf,
+  write,
+  type Application,
+  type Query,
+  type User,
+} from './apply-store.ts'
 import { stamp, type Clock } from './pay.ts'
 
 export { applySchema, applyUsers, seedApply } from './apply-store.ts'
-
-type Query = Record<string, string | undefined>
-
-const queryOf = (...names: string[]) => ({ querystring: texts(...names) })
-/** A foreign page could otherwise change an applicant's data with a plain form post or link. */
-const write = { loopbackOnly: true }
 
 /** A bare JSON number as the whole body. */
 const bareNumber = (reply: FastifyReply, n: number) => reply.type('application/json').send(JSON.stringify(n))
