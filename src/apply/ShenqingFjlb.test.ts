@@ -52,7 +52,7 @@ async function list(answers: Answers = {}) {
     wrapper.findAll('.fjlb__row').find((r) => r.find('.fjlb__open').text() === name)
   const rows = () =>
     wrapper.findAll('.fjlb__row').map((r) => [r.find('.fjlb__open').text(), r.find('.fjlb__mark').text()])
-  const submit = wrapper.find('.fjlb__submit')
+  const submit = wrapper.find('.wizard-buttons__next')
   const openType = async (name: string) => {
     await row(name)!.find('.fjlb__open').trigger('click')
     await flush()
@@ -89,7 +89,7 @@ describe('the attachment list', () => {
       count: ['drop', { code: 0, rows: 1 }],
     })
     expect(rows().map(([name]) => name)).not.toContain('身份证')
-    await tap('.fjlb__submit')
+    await tap('.wizard-buttons__next')
     expect(sent.file).toEqual([])
     await tap('.retry-line')
     expect([sent.types.length, sent.count.length, sent.answered.length]).toEqual([1, 2, 1])
@@ -198,21 +198,21 @@ describe('filing and withdrawing', () => {
       types: [{ code: 0, rows: ALL_DONE }],
       file: [answer],
     })
-    await tap('.fjlb__submit')
+    await tap('.wizard-buttons__next')
     expect(sent.file.map((s) => s.query)).toEqual([{ userId: USER, mobile: TEL }])
     expect(alerts()).toEqual(alerted)
     expect(runtime.toasts()).toEqual(toasts)
     await vi.waitFor(() => expect(path()).toBe(to), ROUTE_WAIT)
     if (to === '/index') return
     // Released: the user can file again at once.
-    await tap('.fjlb__submit')
+    await tap('.wizard-buttons__next')
     expect(sent.file).toHaveLength(2)
   })
 
   it('after "applied before" sends no further submission', async () => {
     const { tap, sent, alerts } = await list({ types: [{ code: 0, rows: ALL_DONE }], file: [-1] })
-    await tap('.fjlb__submit')
-    await tap('.fjlb__submit')
+    await tap('.wizard-buttons__next')
+    await tap('.wizard-buttons__next')
     expect(sent.file).toHaveLength(1)
     expect(alerts()).toEqual([['您已申请过,不能再次申请保障房!', '温馨提示']])
   })
@@ -224,8 +224,8 @@ describe('filing and withdrawing', () => {
       types: [{ code: 0, rows: ALL_DONE }],
       file: [{ after: held, answer: 0 }],
     })
-    await wrapper.find('.fjlb__submit').trigger('click')
-    await wrapper.find('.fjlb__submit').trigger('click')
+    await wrapper.find('.wizard-buttons__next').trigger('click')
+    await wrapper.find('.wizard-buttons__next').trigger('click')
     open()
     await flush()
     expect(sent.file).toHaveLength(1)
@@ -238,7 +238,7 @@ describe('filing and withdrawing', () => {
   ])('a withdrawal %s', async (_case, confirmed, answer, to, alerted) => {
     const { tap, sent, path, alerts, runtime } = await list({ withdraw: [answer] })
     runtime.outcomes.confirm = confirmed
-    await tap('.fjlb__withdraw')
+    await tap('.wizard-buttons__back')
     expect(runtime.calls.find((c) => c.name === 'confirm')?.args).toEqual([
       '退出申请后不保留申请问答的信息,是否确认退出。',
       '温馨提示',

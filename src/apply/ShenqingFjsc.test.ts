@@ -48,7 +48,7 @@ describe('the upload screen', () => {
     )
     expect(listed).toEqual([{ creatUserId: USER, applyHouseDictFileTypeId: '8' }])
     expect(pictures()).toEqual([])
-    expect(wrapper.find('.fjsc__save').attributes('aria-disabled')).toBe('true')
+    expect(wrapper.find('.wizard-buttons__next').attributes('aria-disabled')).toBe('true')
   })
 
   it('without a type returns to the list, asking nothing', async () => {
@@ -128,15 +128,15 @@ describe('the upload screen', () => {
     ['户口簿', '/shenqing_fjlb'],
   ])('"保存" with pictures of %s leads to %s', async (name, to) => {
     const { tap, path } = await uploads({ fjlb: { name, id: 3 } }, { start: 1 })
-    await tap('.fjsc__save')
+    await tap('.wizard-buttons__next')
     await vi.waitFor(() => expect(path()).toBe(to), ROUTE_WAIT)
   })
 
   it('"保存" without pictures stays; "上一步" returns to the list', async () => {
     const { tap, path } = await uploads({ fjlb: { name: '毕业证', id: 3 } })
-    await tap('.fjsc__save')
+    await tap('.wizard-buttons__next')
     expect(path()).toBe('/shenqing_fjsc')
-    await tap('.fjsc__back')
+    await tap('.wizard-buttons__back')
     await vi.waitFor(() => expect(path()).toBe('/shenqing_fjlb'), ROUTE_WAIT)
   })
 })

@@ -31,7 +31,7 @@ async function walk(...answers: unknown[]) {
       .trigger('click')
     await flush()
   }
-  const back = () => screen.tap('.walk__back')
+  const back = () => screen.tap('[aria-label="返回"]')
   const paths = () => sent.map((s) => s.query.userKey)
   return { ...screen, sent, answer: tapAnswer, back, paths }
 }
@@ -163,7 +163,7 @@ describe('the end screen', () => {
     elsewhereNotFound()
     const sent = serve('post', '/confirmSubmission.do', ...answers)
     const screen = await openWizard('/shenqing_sq_end', {}, record)
-    return { ...screen, sent, confirm: () => screen.tap('.walk-end__confirm') }
+    return { ...screen, sent, confirm: () => screen.tap('.wizard-buttons__next') }
   }
 
   it('names the category and confirms the record’s answers with it', async () => {
@@ -207,8 +207,8 @@ describe('the end screen', () => {
     let open = () => {}
     const held = new Promise<void>((r) => (open = r))
     const { wrapper, sent } = await end(RECORD, { after: held, answer: 1 })
-    await wrapper.find('.walk-end__confirm').trigger('click')
-    await wrapper.find('.walk-end__confirm').trigger('click')
+    await wrapper.find('.wizard-buttons__next').trigger('click')
+    await wrapper.find('.wizard-buttons__next').trigger('click')
     open()
     await flush()
     expect(sent).toHaveLength(1)
@@ -216,7 +216,7 @@ describe('the end screen', () => {
 
   it('"取消" goes home and keeps the record', async () => {
     const { tap, path, sent } = await end(RECORD, 1)
-    await tap('.walk-end__cancel')
+    await tap('.wizard-buttons__back')
     await vi.waitFor(() => expect(path()).toBe('/index'), ROUTE_WAIT)
     expect(sent).toEqual([])
     expect(JSON.parse(sessionStorage.getItem('xuegang')!)).toEqual(RECORD)
