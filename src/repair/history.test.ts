@@ -143,7 +143,7 @@ describe('附件', () => {
   it('shows the photos of genre 1 only, counted, and previews them all from the first', async () => {
     const s = await open('/myapply', { ids: '502' }, ['/wx/findRepairHistoryById/:id', DETAIL])
     expect(s.wrapper.find('.van-nav-bar__title').text()).toBe('附件')
-    expect(s.wrapper.find('.myapply__count').text()).toBe('附件(2)')
+    expect(s.wrapper.find('.myapply__heading').text()).toBe('附件(2)')
     const photos = [`${HOST}/upload/repair/demo/window.svg`, `${HOST}/upload/repair/demo/wall.svg`]
     expect(s.wrapper.findAll<HTMLImageElement>('.myapply__picture').map((i) => i.element.src)).toEqual(photos)
 
