@@ -61,6 +61,12 @@ describe('the question screen', () => {
       .findAll('.walk__icon')
       .map((i) => i.classes().find((c) => c.startsWith('walk__icon--')))
     expect(icons).toEqual(['walk__icon--yes', 'walk__icon--no', 'walk__icon--other'])
+    // The icon font's glyph would otherwise be read as part of the answer's name.
+    expect(wrapper.findAll('.walk__icon').map((i) => i.attributes('aria-hidden'))).toEqual([
+      'true',
+      'true',
+      'true',
+    ])
     expect(wrapper.find('.walk__hint').text()).toBe('提示:请根据你的真实情况进行回答')
   })
 
