@@ -29,7 +29,8 @@ async function answer(page: Page, text: string, next: string | RegExp) {
 }
 
 /** The `userKey` sent with each walk request, in order. */
-const sentPaths = (seen: { url: () => string }[]) => seen.map((r) => new URL(r.url()).searchParams.get('userKey'))
+const sentPaths = (seen: { url: () => string }[]) =>
+  seen.map((r) => new URL(r.url()).searchParams.get('userKey'))
 
 /** Picks `file` through the gallery sheet `opener` opens. */
 async function fromGallery(page: Page, opener: Locator, file: string) {
@@ -46,8 +47,12 @@ async function imagesLoaded(pictures: Locator, count: number) {
     .not.toContain(false)
 }
 
+const escaped = (text: string) => text.replace(/[()]/g, '\\$&')
+/** A choice of the kit's radios and checkboxes, whose icon glyph leads their names. */
+const named = (text: string) => new RegExp(`^[\\uE000-\\uF8FF\\s]*${escaped(text)}$`)
+
 const radio = (page: Page, group: string, name: string) =>
-  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name, exact: true })
+  page.getByRole('radiogroup', { name: group }).getByRole('radio', { name: named(name) })
 
 /** Vant's alert, by its title and text, closed with its button. */
 async function closeAlert(page: Page, title: string, text?: string) {
@@ -74,7 +79,7 @@ async function captureMember(page: Page, card: string, name: string, relation?: 
   if (relation) {
     await page.locator('.member__relation').tap()
     const popup = page.locator('.member__relations')
-    await popup.getByRole('radio', { name: relation }).tap()
+    await popup.getByText(relation, { exact: true }).tap()
     await popup.getByRole('button', { name: '确定' }).tap()
     await expect(page.locator('.member__relation')).toContainText(relation)
   }
@@ -120,10 +125,10 @@ test('the eligible applicant walks, supplements, captures the cards, uploads eve
   await radio(page, '婚姻次数', '1次').tap()
   await page.getByRole('button', { name: '下一步' }).tap()
   await expect(page).toHaveURL(/#\/shenqing_sq_bc_2$/)
-  await page.getByRole('checkbox', { name: '残疾人' }).tap()
+  await page.getByRole('checkbox', { name: named('残疾人') }).tap()
   await page.getByRole('button', { name: '肢体残疾' }).tap()
   const levels = page.locator('.supplement__levels')
-  await levels.getByRole('radio', { name: '二级' }).tap()
+  await levels.getByRole('radio', { name: named('二级') }).tap()
   await levels.getByRole('button', { name: '确定' }).tap()
   await radio(page, '意向片区', 'Ashby片区').tap()
   await radio(page, '意向保障方式', '租赁补贴').tap()
@@ -146,10 +151,14 @@ test('the eligible applicant walks, supplements, captures the cards, uploads eve
   await expect(page).toHaveURL(/#\/shenqing_fjlb$/)
 
   // Every other type through the gallery; the certificate's follow-up asks for the education.
-  const others = (await typeButtons(page).allTextContents()).map((t) => t.trim()).filter((t) => t !== '身份证')
+  const others = (await typeButtons(page).allTextContents())
+    .map((t) => t.trim())
+    .filter((t) => t !== '身份证')
   expect(others).toContain('毕业证')
   for (const name of others) {
-    await typeButtons(page).filter({ hasText: new RegExp(`^\\s*${name.replace(/[()]/g, '\\$&')}\\s*$`) }).tap()
+    await typeButtons(page)
+      .filter({ hasText: new RegExp(`^\\s*${escaped(name)}\\s*$`) })
+      .tap()
     await expect(page).toHaveURL(/#\/shenqing_fjsc$/)
     await fromGallery(page, page.getByRole('button', { name: '添加图片' }), paper)
     await imagesLoaded(page.locator('.fjsc-tiles__picture'), 1)
