@@ -113,9 +113,12 @@ test('the eligible applicant walks, supplements, captures the cards, uploads eve
   await tapTwice(page.getByRole('button', { name: '确定申请' }))
   await expect(page).toHaveURL(/#\/shenqing_fjlb$/)
   expect(confirms).toHaveLength(1)
-  expect(new URL(confirms[0].url()).searchParams.get('sort')).toBe('4')
+  const confirmed = new URL(confirms[0].url()).searchParams
+  expect([confirmed.get('userKey'), confirmed.get('sort')]).toEqual([',1:202,4:213,11:215,1100:218', '4'])
   await expect(typeButtons(page).first()).toBeVisible()
   for (const b of await typeButtons(page).all()) await expect(b).toHaveAttribute('aria-disabled', 'true')
+  await typeButtons(page).first().tap()
+  await expect(page).toHaveURL(/#\/shenqing_fjlb$/)
 
   // The supplement: one co-applicant, married once, a disability with its level, a district.
   await page.getByRole('button', { name: '申请信息补充' }).tap()
