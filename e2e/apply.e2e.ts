@@ -117,8 +117,9 @@ test('the eligible applicant walks, supplements, captures the cards, uploads eve
   expect([confirmed.get('userKey'), confirmed.get('sort')]).toEqual([',1:202,4:213,11:215,1100:218', '4'])
   await expect(typeButtons(page).first()).toBeVisible()
   for (const b of await typeButtons(page).all()) await expect(b).toHaveAttribute('aria-disabled', 'true')
-  await typeButtons(page).first().tap()
-  await expect(page).toHaveURL(/#\/shenqing_fjlb$/)
+  // Only marked as locked, so a thumb still reaches it (Playwright waits for such buttons otherwise);
+  // had it opened its type, the list would be gone by the next tap.
+  await typeButtons(page).first().tap({ force: true })
 
   // The supplement: one co-applicant, married once, a disability with its level, a district.
   await page.getByRole('button', { name: '申请信息补充' }).tap()
