@@ -92,14 +92,15 @@ export type FirstField = (typeof FIRST_GROUPS)[number]['field']
 export type FirstValues = Partial<Record<FirstField, number>>
 
 export const SINGLE = 2735
-export const MARRIED_ONCE = 2737
+/** An answer of one who has been married: the marriage count cannot be "none". */
+export const EVER_MARRIED = 2737
 export const NONE = 2739
 export const FIRST_TIME = 2740
 
 /** The marriage rule: the marriage-count answer and the count options that cannot be tapped. */
 export function marriageRule(hunyin: number | undefined, count: number | undefined) {
   if (hunyin === SINGLE) return { count: NONE, locked: (_id: number) => true }
-  if (hunyin === MARRIED_ONCE)
+  if (hunyin === EVER_MARRIED)
     return { count: count === NONE ? FIRST_TIME : count, locked: (id: number) => id === NONE }
   return { count, locked: (_id: number) => false }
 }
