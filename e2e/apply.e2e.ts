@@ -187,7 +187,7 @@ test('the eligible applicant walks, supplements, captures the cards, uploads eve
   await closeAlert(page, '温馨提示', '您已成功上传资料')
   await expect(page).toHaveURL(/#\/index$/)
 
-  const current = page.locator('.applyprogress__stage[aria-current="step"] .applyprogress__text')
+  const current = page.locator('.applyprogress__stages [aria-current="step"] .status-line__label')
   await page.goto('#/applyprogress')
   await expect(current).toHaveText('申请受理')
   await sandbox(sandboxUrl, `/__sandbox/apply/${ELIGIBLE.userId}/next-stage`, 'POST')

@@ -19,11 +19,11 @@ async function progress(answers: Answer[] = [RECORD], seenAnswers: Answer[] = ['
   const screen = await openWizard('/applyprogress')
   const line = () =>
     screen.wrapper
-      .findAll('.applyprogress__stage')
+      .findAll('.applyprogress__stages .status-line__step')
       .map((s) => [
-        s.find('.applyprogress__text').text(),
-        s.find('.applyprogress__time').text(),
-        s.classes('applyprogress__stage--reached'),
+        s.find('.status-line__label').text(),
+        s.find('.status-line__text').text(),
+        s.classes('status-line__step--reached'),
         s.attributes('aria-current') ?? '',
       ])
   return { ...screen, asked, seen, line }

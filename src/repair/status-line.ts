@@ -1,4 +1,5 @@
 import { isRecord } from '@/shell/http'
+import type { Step } from '@/shell/StatusLine.vue'
 
 /** The progress record as the screen shows it; texts as they come. */
 export interface RepairProgress {
@@ -7,14 +8,6 @@ export interface RepairProgress {
   bxTime: string
   bxStatus: unknown
   shDate: string
-}
-
-export interface Step {
-  label: string
-  text: string
-  reached: boolean
-  /** The last reached step. */
-  current: boolean
 }
 
 const REVIEW_LABELS: Record<number, string> = { 1: '审核', 2: '审核中', 3: '审核通过', 4: '审核拒绝' }
