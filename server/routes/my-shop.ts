@@ -7,7 +7,7 @@ import { object, texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 import { audioFormat } from './media.ts'
 import { readParts, toneWav } from './repair.ts'
-import { demoGoods } from './shop.ts'
+import { demoGoods, type GoodsRow } from './shop.ts'
 
 /** Media of the goods, the voice notes sent with them, the ids deleted and the orders still open. */
 export const myShopSchema = `
@@ -186,19 +186,7 @@ type Kind = 'commodity' | 'activity'
 const badRequest = (reply: FastifyReply, message: string) =>
   reply.code(400).send({ statusCode: 400, error: 'Bad Request', message })
 
-type Row = {
-  id: number
-  shopid: number
-  type: number
-  goodsname: string
-  describe: string
-  price: number
-  stock: number
-  url: string
-  sort: number
-  serviceType: number
-  type1EndTime: string
-}
+type Row = GoodsRow
 
 const COLUMNS = 'id, shopid, type, goodsname, describe, price, stock, url, sort, serviceType, type1EndTime'
 

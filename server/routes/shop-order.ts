@@ -16,6 +16,7 @@ import {
   type PaidListener,
 } from './pay.ts'
 import { toneWav } from './repair.ts'
+import type { GoodsRow } from './shop.ts'
 
 /**
  * One row per ordered line: the lines of one order share its `ordernum`. A claimed gift is a row of
@@ -209,20 +210,6 @@ export function seedShopOrder(db: Db): void {
 }
 
 // ---- Routes ----
-
-interface GoodsRow {
-  id: number
-  shopid: number
-  type: number
-  goodsname: string
-  describe: string
-  price: number
-  stock: number
-  url: string
-  sort: number
-  serviceType: number
-  type1EndTime: string
-}
 
 export interface ShopOrderRow {
   id: number

@@ -131,6 +131,21 @@ export function seedShop(db: Db): void {
   })()
 }
 
+/** One row of the goods table, as the merchant's and the buyers' reads give it. */
+export interface GoodsRow {
+  id: number
+  shopid: number
+  type: number
+  goodsname: string
+  describe: string
+  price: number
+  stock: number
+  url: string
+  sort: number
+  serviceType: number
+  type1EndTime: string
+}
+
 const GOODS_COLUMNS =
   'g.id, g.shopid, g.type, g.goodsname, g.describe, g.price, g.stock, g.url, g.sort, g.serviceType, g.type1EndTime'
 
