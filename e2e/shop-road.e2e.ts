@@ -250,3 +250,30 @@ test('a lost address list stops "确认支付"; once loaded, 0.1 × 3 goes out r
   await expect(page).toHaveURL(/#\/me\/pay_success$/)
   expect(new URL(gateways[0].url()).searchParams.get('total')).toBe('30')
 })
+
+test('an address is changed from the order screen and comes back chosen with its new name', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  const saves = requestsTo(page, '/updAddressById')
+  await signIn(page, '13900000002')
+  await line(page, '苹果').getByRole('button', { name: '增加' }).tap()
+  await cartBar(page).getByRole('button', { name: '购买' }).tap()
+  await expect(page).toHaveURL(/#\/tjdd$/)
+  await expect(page.locator('.tjdd__address')).toContainText('张三')
+
+  await page.locator('.tjdd__address').tap()
+  const sheet = page.getByRole('dialog', { name: '选择收货地址' })
+  await sheet.getByRole('button', { name: '修改地址' }).first().tap()
+  await expect(page).toHaveURL(/#\/xiugaiaddress$/)
+  const name = page.getByLabel('姓名')
+  await expect(name).toHaveValue('张三')
+  await name.fill('张三丰')
+  await tapTwice(page.getByRole('button', { name: '保存并使用' }))
+  await expect(page).toHaveURL(/#\/tjdd$/)
+  await expect(page.locator('.tjdd__address')).toContainText('张三丰')
+  expect(saves).toHaveLength(1)
+  const stored = await sandboxJson<{ rows: { name: string }[] }>(sandboxUrl, '/showAddressByUid?userid=1002')
+  expect(stored.rows.map((a) => a.name)).toContain('张三丰')
+})
