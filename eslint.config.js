@@ -38,8 +38,10 @@ const packagesBut = (names) => `^(?!\\.|/|@/|(${names.join('|')})(/|$))`
 
 // The README's words where they say more than the folders.
 const mayImportText = {
-  account: 'src/shell, src/platform, src/services and the cart widget of src/shop',
+  account:
+    'src/shell, src/platform, src/services, the cart widget of src/shop and the wizard record of src/apply',
   pay: 'src/shell, src/platform, src/services and the cart state of src/shop',
+  merchant: 'src/shell, src/platform, src/services and the cart state of src/shop',
   shell: 'vue, vue-router, axios and src/platform, and the screens only through the route table',
   platform: 'vue, vant, zxing-wasm and src/shell/lazy-once',
 }
@@ -93,7 +95,7 @@ const lazyOnceOnly = {
 const folderRules = [
   { files: ['src/*.{ts,vue}'], rules: { 'no-restricted-syntax': ['error', ...floorSyntax] } },
   ...folders
-    .filter((f) => !['account', 'pay', 'shell', 'platform'].includes(f))
+    .filter((f) => !['account', 'pay', 'merchant', 'shell', 'platform'].includes(f))
     .map((f) => ({ files: [`src/${f}/**/*.{ts,vue}`], rules: importRules(forbidden(f)) })),
   {
     files: ['src/account/**/*.{ts,vue}'],
@@ -103,6 +105,12 @@ const folderRules = [
           replaces: 'shop',
           regex: `${into('shop')}(?!${cartWidget})`,
           message: 'src/account may import of src/shop only the cart widget (src/account/README.md).',
+        },
+        {
+          // The home creates the session's empty wizard record.
+          replaces: 'apply',
+          regex: `${into('apply')}(?!wizard-record(\\.ts)?$)`,
+          message: 'src/account may import of src/apply only the wizard record (src/account/README.md).',
         },
       ]),
     ),
@@ -116,6 +124,20 @@ const folderRules = [
           replaces: 'shop',
           regex: `${into('shop')}(?!use-cart(\\.ts)?$)`,
           message: 'src/pay may import of src/shop only the cart state use-cart (src/pay/README.md).',
+        },
+      ]),
+    ),
+  },
+  {
+    // A new store's owner starts without the buyer's cart, emptied through its owner.
+    files: ['src/merchant/**/*.{ts,vue}'],
+    rules: importRules(
+      forbidden('merchant', [
+        {
+          replaces: 'shop',
+          regex: `${into('shop')}(?!use-cart(\\.ts)?$)`,
+          message:
+            'src/merchant may import of src/shop only the cart state use-cart (src/merchant/README.md).',
         },
       ]),
     ),

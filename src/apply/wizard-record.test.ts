@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { readRecord, startRecord, updateRecord } from './wizard-record'
+import { ensureRecord, readRecord, startRecord, updateRecord } from './wizard-record'
 
 describe('the wizard record', () => {
   beforeEach(() => sessionStorage.clear())
@@ -24,5 +24,13 @@ describe('the wizard record', () => {
       id: 7,
       fjlb: { name: '毕业证', id: 4 },
     })
+  })
+
+  it('the home creates an empty record only when none exists', () => {
+    ensureRecord()
+    expect(sessionStorage.getItem('xuegang')).toBe('{}')
+    updateRecord({ name: '公租房' })
+    ensureRecord()
+    expect(readRecord()).toEqual({ name: '公租房' })
   })
 })

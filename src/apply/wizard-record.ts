@@ -52,3 +52,8 @@ export function updateRecord(patch: Partial<WizardRecord>): WizardRecord {
   sessionStore.set('xuegang', next)
   return next
 }
+
+/** The home's entry: an empty record when the session has none. */
+export function ensureRecord(): void {
+  if (sessionStore.get('xuegang') === undefined) sessionStore.set('xuegang', {})
+}
