@@ -8,7 +8,7 @@ describe('createCountdown', () => {
   const setUp = () => {
     const shown: number[] = []
     const onEnd = vi.fn()
-    const countdown = createCountdown((n) => shown.push(n), onEnd)
+    const countdown = createCountdown({ from: 299, last: 1 }, (n) => shown.push(n), onEnd)
     return { shown, onEnd, countdown, last: () => shown[shown.length - 1] }
   }
 

@@ -1,18 +1,20 @@
-/** Seconds a sent code stays valid on the screen. */
-export const CODE_SECONDS = 299
-
 export interface Countdown {
-  /** Starts from 299 unless a countdown already runs. */
+  /** Starts from the first count unless a countdown already runs. */
   start(): void
   stop(): void
   readonly running: boolean
 }
 
 /**
- * Every second the count falls by one while above 1; the tick that finds it at 1 stops the
- * countdown and calls `onEnd` (so 1 s stays shown for a whole second).
+ * A code button's countdown: `from` at once, then every second one less while above `last`; the
+ * tick that finds it at `last` stops the countdown and calls `onEnd` (so `last` stays shown for a
+ * whole second).
  */
-export function createCountdown(onCount: (count: number) => void, onEnd: () => void): Countdown {
+export function createCountdown(
+  { from, last }: { from: number; last: number },
+  onCount: (count: number) => void,
+  onEnd: () => void,
+): Countdown {
   let timer: ReturnType<typeof setInterval> | undefined
   let count = 0
   const stop = () => {
@@ -22,10 +24,10 @@ export function createCountdown(onCount: (count: number) => void, onEnd: () => v
   return {
     start() {
       if (timer !== undefined) return
-      count = CODE_SECONDS
+      count = from
       onCount(count)
       timer = setInterval(() => {
-        if (count > 1) {
+        if (count > last) {
           count -= 1
           onCount(count)
         } else {
