@@ -7,7 +7,7 @@ import income2 from '@/assets/apply/sample-income-2.svg'
 import residence from '@/assets/apply/sample-landlord-residence.svg'
 import marriagePledge from '@/assets/apply/sample-marriage-pledge.svg'
 import school from '@/assets/apply/sample-school.svg'
-import { isRecord } from '@/shell/http'
+import { isRecord, textOf as text } from '@/shell/http'
 
 export const ID_CARDS = '身份证'
 
@@ -21,7 +21,6 @@ export interface AttachmentType {
   templateExcel2: string
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const count = (v: unknown) => {
   const n = Number(v)
   return v !== null && v !== '' && Number.isFinite(n) ? n : 0

@@ -1,4 +1,4 @@
-import { isRecord } from '@/shell/http'
+import { isRecord, textOf as text } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import type { MemberFields } from './api'
 
@@ -68,8 +68,6 @@ export function cardSides(list: unknown): { portrait?: CardPicture; emblem?: Car
 
 /** Letters, digits, underscores, dots and slashes only, at most 18 characters. */
 export const cleanIdNumber = (text: string) => text.replace(/[^A-Za-z0-9_./]/g, '').slice(0, 18)
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export interface MemberRecord extends MemberFields {
   personRelation: string

@@ -1,5 +1,4 @@
-import { isRecord } from '@/shell/http'
-import { shown } from './progress'
+import { isRecord, textOf as shown } from '@/shell/http'
 import { picturesOf } from './stored-pictures'
 
 export interface Member {

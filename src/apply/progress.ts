@@ -1,4 +1,4 @@
-import { isRecord } from '@/shell/http'
+import { isRecord, textOf as shown } from '@/shell/http'
 
 /** The progress record as the screen shows it; texts as the server sends them. */
 export interface Progress {
@@ -19,9 +19,6 @@ export interface Stage {
 
 const STAGES = ['申请受理', '资格审核', '住保中心审核', '摇号', '签约', '接房']
 const REVIEW = 3
-
-/** `text` of a value the server sends as text or number; anything else is empty. */
-export const shown = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** 0 to 6, as a number or its text; anything else reaches no stage. */
 function stageOf(value: unknown): number {

@@ -1,4 +1,4 @@
-import { isRecord } from '@/shell/http'
+import { isRecord, textOf as text } from '@/shell/http'
 
 /** The question on screen and its answers, as the server words them. */
 export interface Question {
@@ -98,7 +98,6 @@ const whole = (v: unknown): number | undefined => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isInteger(n) ? n : undefined
 }
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The category a final sort string names: "{name},{id}". */
 export function categoryOf(sortstr: unknown): { name: string; id: string } | undefined {

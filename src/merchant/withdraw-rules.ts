@@ -1,4 +1,4 @@
-import { isRecord, type ApiResult } from '@/shell/http'
+import { isRecord, type ApiResult, textOf as text } from '@/shell/http'
 import type { Sendable } from './api'
 
 /** One order a withdrawal covers. */
@@ -11,7 +11,6 @@ export interface OrderLine {
   yhNumber: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const sendable = (v: unknown): Sendable => (typeof v === 'string' || typeof v === 'number' ? v : undefined)
 
 export function orderLines(v: unknown): OrderLine[] {

@@ -1,4 +1,4 @@
-import { isRecord } from '@/shell/http'
+import { isRecord, textOf } from '@/shell/http'
 import { orderNumber } from './order-number'
 
 /** The five monthly fee types, in the order every table of these screens lists them. */
@@ -87,8 +87,8 @@ export interface TenancyFees {
   c3: FeeMonth[]
 }
 
-export const fieldText = (v: unknown): string =>
-  typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+/** A field sent as text or number, as text. */
+export const fieldText = textOf
 
 const sumOrNone = (v: unknown): number | undefined =>
   v === undefined || v === null || v === '' ? undefined : amountOf(v)

@@ -1,4 +1,4 @@
-import { isRecord } from '@/shell/http'
+import { isRecord, textOf as text } from '@/shell/http'
 import { pictureUrl, PLACEHOLDER_PICTURE } from '@/shell/picture'
 
 export interface Review {
@@ -25,7 +25,6 @@ export interface RepairDetail {
   reviews: Review[]
 }
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 /** Photo addresses from the file list: `Url.host` + `path` + `name` of each file of `genre` 1. */

@@ -1,4 +1,4 @@
-import { isRecord } from '@/shell/http'
+import { isRecord, textOf as text } from '@/shell/http'
 
 export interface RepairHistoryEntry {
   tempid: string
@@ -6,8 +6,6 @@ export interface RepairHistoryEntry {
   fwzl: string
   bxTime: string
 }
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The entries of a history answer's `rows`; undefined when `rows` is no list. An entry needs its id. */
 export function asHistory(rows: unknown): RepairHistoryEntry[] | undefined {

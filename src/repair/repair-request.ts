@@ -1,6 +1,6 @@
 import type { Outcome } from '@/platform/runtime'
 import { CAMERA_CANCELLED, GALLERY_CANCELLED, type MediaFailure } from '@/services/media'
-import { isRecord, transportFailureText } from '@/shell/http'
+import { isRecord, transportFailureText, textOf as text } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { itemTexts, type Ticks } from './repair-items'
 
@@ -28,8 +28,6 @@ export const PERSON_FIELDS = [
 ] as const
 
 export type RepairPerson = Record<(typeof PERSON_FIELDS)[number], string>
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The record as texts, each field as it came; undefined when `rows` is no record. */
 export function asPerson(rows: unknown): RepairPerson | undefined {

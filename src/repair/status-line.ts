@@ -1,4 +1,4 @@
-import { isRecord } from '@/shell/http'
+import { isRecord, textOf as text } from '@/shell/http'
 import type { Step } from '@/shell/StatusLine.vue'
 
 /** The progress record as the screen shows it; texts as they come. */
@@ -37,8 +37,6 @@ export function statusLine(p: RepairProgress | undefined): Step[] {
   const last = reached.lastIndexOf(true)
   return steps.map(([label, text], i) => ({ label, text, reached: reached[i], current: i === last }))
 }
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 export function asProgress(rows: unknown): RepairProgress | undefined {
   if (!isRecord(rows)) return undefined

@@ -140,6 +140,10 @@ export async function upload(
   })
 }
 
+/** A field the server sends as text or number, as text; anything else is empty. */
+export const textOf = (v: unknown): string =>
+  typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+
 /** A JSON object (not a list, not null). */
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -1,4 +1,4 @@
-import { isRecord } from '@/shell/http'
+import { isRecord, textOf as text } from '@/shell/http'
 import { isMobile } from '@/shell/validate'
 import type { AddressFields, AddressIds, DeliveryAddress } from './api'
 
@@ -24,8 +24,6 @@ export const newAddressForm = (): AddressForm => ({
   sex: 1,
   phone: '',
 })
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function sexOf(v: unknown): AddressForm['sex'] {
   if (v === null || v === undefined || v === '') return undefined
