@@ -1,5 +1,6 @@
 import { isRecord, type ApiResult } from '@/shell/http'
 import type { Commodity } from '@/shop/api'
+import { isActivity } from '@/shop/shopping'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** A sign-in ends on the first home entry this many whole days after the last one. */
@@ -49,8 +50,6 @@ export function applyPage(state: GoodsPaging, answer: ApiResult): GoodsPaging & 
   if (list.length >= total) return { list, page, refreshing: false, finished: true }
   return { list, page: page + 1, refreshing: false, finished: false }
 }
-
-export const isActivity = (g: Commodity): boolean => Number(g.type) === 1
 
 /** An activity with no gifts left stays in the list but is not drawn. */
 export const isDrawn = (g: Commodity): boolean => !(isActivity(g) && Number(g.stock) <= 0)

@@ -1,3 +1,4 @@
+import { isMobile } from '@/shell/validate'
 import { isRecord, type ApiResult } from '@/shell/http'
 
 /** A bank's name: the common Chinese characters alone. */
@@ -19,7 +20,7 @@ export const PHONE_LENGTH = 11
 /** The toast that refuses a phone number for an SMS code, or undefined when it may be sent. */
 export function phoneProblem(phone: string): string | undefined {
   if (phone === '') return '请输入手机号'
-  if (!/^1[3-9]\d{9}$/.test(phone)) return '请输入正确的手机号'
+  if (!isMobile(phone)) return '请输入正确的手机号'
   return undefined
 }
 

@@ -1,5 +1,6 @@
 import type { ApiResult } from '@/shell/http'
 import type { Commodity } from './api'
+import { isActivity } from './shopping'
 
 export type ShelfTab = 0 | 1
 export const ON_SHELF: ShelfTab = 0
@@ -15,8 +16,6 @@ export interface EditedLine {
   dj?: number | string
   stock?: number | string
 }
-
-export const isActivity = (line: Commodity) => Number(line.type) === 1
 
 /** Name and description run together, as the merchant typed them. */
 export function lineText(line: Commodity): string {

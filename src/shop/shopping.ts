@@ -1,6 +1,9 @@
 import { isRecord, type ApiResult } from '@/shell/http'
 import type { CartLine, Commodity, ShelfState } from './api'
 
+/** An activity (a gift to claim) rather than a commodity. */
+export const isActivity = (line: Commodity): boolean => Number(line.type) === 1
+
 /** The cart indexed by commodity id (the id as key text). */
 export type CartDic = Record<string, CartLine>
 
