@@ -48,6 +48,3 @@ export function shopAlipayAnswer(data: unknown): AlipayAnswer {
   const msg = isRecord(data) && typeof data.msg === 'string' ? data.msg.trim() : ''
   return { kind: 'toast', text: msg || PAY_FAILED }
 }
-
-/** The poll's word that the order is paid: the value true, or its text. */
-export const isPaid = (data: unknown): boolean => data === true || data === 'true'

@@ -1,6 +1,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useRuntime } from '@/platform/use-runtime'
+import { isPaid } from '@/services/pay-poll'
 import { startWechatPay } from '@/services/wechat-pay'
 import { useAnswerGate } from '@/shell/answer-gate'
 import { reportTransport, type Reply } from '@/shell/http'
@@ -8,14 +9,7 @@ import { session } from '@/shell/storage'
 import { shopPayApi } from './api'
 import { onPageShown } from './page-shown'
 import { alipayAmount, fen, queryText } from './pay-step'
-import {
-  isPaid,
-  PAY_LOCK_MS,
-  shopAlipayAnswer,
-  shopPayment,
-  shopWechatAnswer,
-  type ShopPayment,
-} from './shop-pay'
+import { PAY_LOCK_MS, shopAlipayAnswer, shopPayment, shopWechatAnswer, type ShopPayment } from './shop-pay'
 
 const PAID_SCREEN = '/me/pay_success'
 

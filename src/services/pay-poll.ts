@@ -23,7 +23,8 @@ export interface PayPoll {
 const running = new Set<string>()
 
 /** A true answer is the value true (or its text); a record or a number is no word that it is paid. */
-const isPaid = (data: unknown) => data === true || data === 'true'
+/** The poll's word that the order is paid: the value true, or its text. */
+export const isPaid = (data: unknown): boolean => data === true || data === 'true'
 
 /**
  * Asks the server whether the payment went through, one request at a time, until the first true

@@ -266,8 +266,6 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
     pictures,
     voice,
     hasVoice,
-    uploading,
-    inFlight,
     loadFailed,
     tip,
     earliest,
