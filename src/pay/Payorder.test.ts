@@ -43,8 +43,6 @@ type Screen = Awaited<ReturnType<typeof setUp>>
 const serveAlipay = (total: string, order: string, ...answers: Answer[]) =>
   serveGet(`/mirDale/order/alipaygw/${total}/${order}`, ...answers)
 
-const showPage = () => document.dispatchEvent(new Event('visibilitychange'))
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   // First, so that every case's own answers come before it.
@@ -195,13 +193,13 @@ describe('after the Alipay cashier', () => {
     const poll = serveGet(POLL, false, true)
     serveAlipay('9.90', screen.order, { code: '200', msg: CASHIER })
     await screen.alipay()
-    showPage()
+    screen.runtime.resume()
     await flush()
     await vi.advanceTimersByTimeAsync(3000)
     expect(poll).toHaveLength(1)
     expect(screen.path()).toBe('/payorder')
 
-    showPage()
+    screen.runtime.resume()
     await vi.waitFor(() => expect(screen.path()).toBe('/me/pay_success'), ROUTE_WAIT)
     expect(poll).toHaveLength(2)
   })
@@ -209,7 +207,7 @@ describe('after the Alipay cashier', () => {
   it('asks nothing about an order whose cashier was not entered', async () => {
     const poll = serveGet(POLL, true)
     const screen = await setUp()
-    showPage()
+    screen.runtime.resume()
     await flush()
     expect(poll).toHaveLength(0)
     expect(screen.path()).toBe('/payorder')
@@ -236,7 +234,7 @@ describe('late answers', () => {
     if (way === 'Alipay') await screen.alipay()
     if (way === 'the return check') {
       sessionStorage.setItem('payorder_alipay', screen.order)
-      showPage()
+      screen.runtime.resume()
       await flush()
     }
     await change(screen)

@@ -7,7 +7,6 @@ import { useAnswerGate } from '@/shell/answer-gate'
 import { reportTransport, type Reply } from '@/shell/http'
 import { session } from '@/shell/storage'
 import { shopPayApi } from './api'
-import { onPageShown } from './page-shown'
 import { alipayAmount, fen, queryText } from './pay-step'
 import { PAY_LOCK_MS, shopAlipayAnswer, shopPayment, shopWechatAnswer, type ShopPayment } from './shop-pay'
 
@@ -21,7 +20,7 @@ const PAID_SCREEN = '/me/pay_success'
 export function useShopPay() {
   const route = useRoute()
   const router = useRouter()
-  const { ui } = useRuntime()
+  const { ui, app } = useRuntime()
   // The start-up's services, read when used: a test mount gives them after setup.
   const instance = getCurrentInstance()
   const taps = useAnswerGate()
@@ -96,7 +95,7 @@ export function useShopPay() {
     void router.push(PAID_SCREEN)
   }
 
-  const stopWatching = onPageShown(() => void checkReturn())
+  const stopWatching = app.onResume(() => void checkReturn())
   onMounted(() => void checkReturn())
   onBeforeUnmount(() => {
     stopWatching()

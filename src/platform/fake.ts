@@ -74,12 +74,15 @@ export interface FakeRuntime extends Runtime {
   /** The open scanner fails with `message`, which ends it. */
   scanFails(message: string): void
   pause(): void
+  /** The app comes back to the foreground. */
+  resume(): void
   reset(): void
 }
 
 export function createFakeRuntime(native = true): FakeRuntime {
   const calls: FakeCall[] = []
   const pauseListeners = new Set<() => void>()
+  const resumeListeners = new Set<() => void>()
   const defaults = (): FakeOutcomes => ({
     version: '1.1.0',
     canInstallPackages: native,
@@ -187,6 +190,7 @@ export function createFakeRuntime(native = true): FakeRuntime {
       events?.onError(message)
     },
     pause: () => pauseListeners.forEach((l) => l()),
+    resume: () => resumeListeners.forEach((l) => l()),
     reset() {
       calls.length = 0
       Object.assign(outcomes, defaults())
@@ -233,6 +237,10 @@ export function createFakeRuntime(native = true): FakeRuntime {
       onPause(listener) {
         pauseListeners.add(listener)
         return () => pauseListeners.delete(listener)
+      },
+      onResume(listener) {
+        resumeListeners.add(listener)
+        return () => resumeListeners.delete(listener)
       },
     },
     uploader: {

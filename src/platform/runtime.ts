@@ -55,6 +55,11 @@ export interface AppControl {
   quit(): void
   /** Calls `listener` whenever the app goes to the background; returns the unsubscribe. */
   onPause(listener: () => void): () => void
+  /**
+   * Calls `listener` whenever the app comes back: from another app (a cashier), or, in a browser,
+   * when the page is restored from its back-forward cache. Returns the unsubscribe.
+   */
+  onResume(listener: () => void): () => void
 }
 
 export interface UploadRequest {

@@ -169,6 +169,20 @@ export function createWebRuntime(version: string): Runtime {
         document.addEventListener('visibilitychange', onChange)
         return () => document.removeEventListener('visibilitychange', onChange)
       },
+      onResume(listener) {
+        const onChange = () => {
+          if (document.visibilityState === 'visible') listener()
+        }
+        const onPageShow = (e: PageTransitionEvent) => {
+          if (e.persisted) listener()
+        }
+        document.addEventListener('visibilitychange', onChange)
+        window.addEventListener('pageshow', onPageShow)
+        return () => {
+          document.removeEventListener('visibilitychange', onChange)
+          window.removeEventListener('pageshow', onPageShow)
+        }
+      },
     },
     uploader: { upload: (req) => upload(req, files) },
     sharing: { share },
