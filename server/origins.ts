@@ -63,6 +63,9 @@ declare module 'fastify' {
   }
 }
 
+/** The route config of a write that only the sandbox's own pages may make. */
+export const loopbackWrite = { loopbackOnly: true }
+
 /**
  * Lets pages on loopback origins read the answers, and keeps the sandbox-only addresses from any other
  * page: it could read the SMS codes, switch faults on or pay an order with a request that needs no

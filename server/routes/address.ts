@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
+import { loopbackWrite as write } from '../origins.ts'
 import { texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 
@@ -168,7 +169,6 @@ export function addressRoutes(db: Db) {
   }
 
   // Writes go out as GETs; a foreign page could send them with a plain link or picture.
-  const write = { loopbackOnly: true }
   const editorQuery = texts('userid', 'qyId', 'jdId', 'sqId', 'name', 'sex', 'phone', 'address', 'id')
 
   return async (app: FastifyInstance) => {

@@ -122,7 +122,7 @@ export type Query = Record<string, string | undefined>
 export const queryOf = (...names: string[]) => ({ querystring: texts(...names) })
 
 /** A foreign page could otherwise change an applicant's data with a plain form post or a link. */
-export const write = { loopbackOnly: true }
+export { loopbackWrite as write } from '../origins.ts'
 
 /** Ids as the client sends them: decimal text of a positive whole number. */
 export const idOf = (v: string | undefined): number | undefined =>

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db.ts'
-import { object, texts } from '../schema.ts'
+import { badRequest, object, texts } from '../schema.ts'
 import {
   answerTexts,
   categories,
@@ -37,9 +37,6 @@ export { applySchema, applyUsers, seedApply } from './apply-store.ts'
 
 /** A bare JSON number as the whole body. */
 const bareNumber = (reply: FastifyReply, n: number) => reply.type('application/json').send(JSON.stringify(n))
-
-const badRequest = (reply: FastifyReply, message: string) =>
-  reply.code(400).send({ statusCode: 400, error: 'Bad Request', message })
 
 /** What the question service answers after an answer that leads to `next`. */
 function walkAnswer(next: Next) {

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
+import { loopbackWrite as loopbackOnly } from '../origins.ts'
 import { object, text, texts } from '../schema.ts'
 
 /** Pictures live in the database, so they go with it: gone with an in-memory one, kept in a file. */
@@ -75,7 +76,6 @@ async function multipartBody(req: FastifyRequest, reply: FastifyReply) {
 }
 
 /** A foreign page could otherwise store files here with a plain form post. */
-const loopbackOnly = { loopbackOnly: true }
 
 interface PictureKind {
   ext: string

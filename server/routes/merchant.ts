@@ -1,6 +1,7 @@
 import { areaList } from '@vant/area-data'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
+import { loopbackWrite as write } from '../origins.ts'
 import { object, texts } from '../schema.ts'
 import { demoUsers, type AuthCodes } from './account.ts'
 import { idOf, MOBILE } from './address.ts'
@@ -282,7 +283,6 @@ export function merchantRoutes(
   }
 
   // Writes go out as GETs; a foreign page could send them with a plain link or picture.
-  const write = { loopbackOnly: true }
 
   return async (app: FastifyInstance) => {
     app.get('/mirDale/cxsjxx', { schema: { querystring: texts('userid') } }, async (req) => {

@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { object, texts } from '../schema.ts'
+import { loopbackWrite } from '../origins.ts'
+import { badRequest, object, texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 import { audioFormat } from './media.ts'
 import { readParts, toneWav } from './repair.ts'
@@ -182,9 +183,6 @@ interface LineFields {
 }
 
 type Kind = 'commodity' | 'activity'
-
-const badRequest = (reply: FastifyReply, message: string) =>
-  reply.code(400).send({ statusCode: 400, error: 'Bad Request', message })
 
 type Row = GoodsRow
 
@@ -405,7 +403,7 @@ export function myShopRoutes(db: Db) {
     })
 
     // A foreign page could store files here with a plain form post.
-    const upload = { config: { loopbackOnly: true } }
+    const upload = { config: loopbackWrite }
     app.post('/openShop/insertMyCommodity', upload, publish('commodity'))
     app.post('/insertMyCommodityHD', upload, publish('activity'))
     app.post('/updateMyCommodityHD', upload, save('activity'))

@@ -2,9 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { object, texts } from '../schema.ts'
+import { loopbackWrite } from '../origins.ts'
+import { badRequest, object, texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 import { audioFormat, MAX_FILE_BYTES, pictureKind } from './media.ts'
 import { stamp, type Clock } from './pay.ts'
@@ -356,9 +357,6 @@ export async function readParts(req: FastifyRequest, fileNames: readonly string[
   return { fields, files, order }
 }
 
-const badRequest = (reply: FastifyReply, message: string) =>
-  reply.code(400).send({ statusCode: 400, error: 'Bad Request', message })
-
 // ---- Routes ----
 
 type RequestRow = {
@@ -500,7 +498,7 @@ export function repairRoutes(db: Db, clock: Clock) {
     app.get('/wx/findRepairType', async () => ({ code: 0, msg: '查询成功', rows: types.all() }))
 
     // A foreign page could store files here with a plain form post.
-    const upload = { config: { loopbackOnly: true } }
+    const upload = { config: loopbackWrite }
 
     app.post('/wx/uploadFile', upload, async (req, reply) => {
       if (!req.isMultipart()) return reply.code(415).send({ code: 1, msg: '请以multipart/form-data上传' })

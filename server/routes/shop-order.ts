@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { object, text, texts } from '../schema.ts'
+import { loopbackWrite as write } from '../origins.ts'
+import { badRequest, object, text, texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 import { idOf, MOBILE } from './address.ts'
 import {
@@ -262,9 +263,6 @@ interface PricedLine {
   phone: string
 }
 
-const badRequest = (reply: FastifyReply, message: string) =>
-  reply.code(400).send({ statusCode: 400, error: 'Bad Request', message })
-
 export interface ShopOrders {
   routes: (app: FastifyInstance) => Promise<void>
   /** Marks a shop order paid when the cashier says so. */
@@ -407,7 +405,6 @@ export function shopOrderRoutes(
   }
 
   // Writes go out as GETs; a foreign page could send them with a plain link or picture.
-  const write = { loopbackOnly: true }
 
   const routes = async (app: FastifyInstance) => {
     // ---- Details ----
