@@ -1,17 +1,11 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, sandboxJson } from './fixtures'
 import { writeJpeg } from './pictures'
 import { requestsTo, tapTwice } from './requests'
 
 const ELIGIBLE = { phone: '13900000004', userId: 1004 }
 const INELIGIBLE = '13900000005'
 const FILED_BEFORE = '13900000006'
-
-async function sandbox(sandboxUrl: string, path: string, method: 'GET' | 'POST' = 'GET') {
-  const res = await fetch(`${sandboxUrl}${path}`, { method })
-  expect(res.ok, `${path} answered`).toBe(true)
-  return res.json() as Promise<unknown>
-}
 
 /** Signs in as `phone` and opens the wizard by its route, as the home's entry only toasts. */
 async function openWizard(page: Page, signIn: (page: Page, phone: string) => Promise<void>, phone: string) {
@@ -190,7 +184,7 @@ test('the eligible applicant walks, supplements, captures the cards, uploads eve
   const current = page.locator('.applyprogress__stages [aria-current="step"] .status-line__label')
   await page.goto('#/applyprogress')
   await expect(current).toHaveText('申请受理')
-  await sandbox(sandboxUrl, `/__sandbox/apply/${ELIGIBLE.userId}/next-stage`, 'POST')
+  await sandboxJson(sandboxUrl, `/__sandbox/apply/${ELIGIBLE.userId}/next-stage`, {})
   await page.reload()
   await expect(current).toHaveText('资格审核')
 

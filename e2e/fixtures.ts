@@ -58,6 +58,17 @@ export const test = base.extend<SandboxFixtures>({
   },
 })
 
+/** A sandbox address asked directly, as a test reads or sets the server's state: GET, or POST of `body` as JSON. */
+export async function sandboxJson<T = unknown>(sandboxUrl: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${sandboxUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(res.ok, `${path} answered`).toBe(true)
+  return (await res.json()) as T
+}
+
 export { expect }
 
 /** The four code boxes, first to last. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, sandboxJson } from './fixtures'
 import { fakeMicrophone, recordNote } from './microphone'
 import { writeJpeg } from './pictures'
 import { requestsTo, tapTwice as tapTwiceOn } from './requests'
@@ -15,19 +15,13 @@ interface Media {
   url: string
 }
 
-async function get<T>(sandboxUrl: string, path: string): Promise<T> {
-  const res = await fetch(`${sandboxUrl}${path}`)
-  expect(res.ok, `${path} answered`).toBe(true)
-  return (await res.json()) as T
-}
-
 /** The newest line of a tab, as the server holds it. */
 async function newestLine(sandboxUrl: string, type: 0 | 1) {
-  const page = await get<{ rows: { id: number }[] }>(
+  const page = await sandboxJson<{ rows: { id: number }[] }>(
     sandboxUrl,
     `/openShop/selectMyCommodityByUserID?userID=${OWNER_ID}&type=${type}&page=1&rows=10`,
   )
-  const { rows } = await get<{ rows: Record<string, unknown> & { imgs: Media[] } }>(
+  const { rows } = await sandboxJson<{ rows: Record<string, unknown> & { imgs: Media[] } }>(
     sandboxUrl,
     `/openShop/selectMyCommodityById?id=${page.rows[0].id}`,
   )

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, sandboxJson } from './fixtures'
 import { fakeMicrophone, recordNote } from './microphone'
 import { writeJpeg } from './pictures'
 
@@ -13,16 +13,6 @@ interface FiledRequest {
   order: string[]
   photos: { name: string; path: string; type: string; width: number | null; height: number | null }[]
   sound: { type: string } | null
-}
-
-async function sandbox(sandboxUrl: string, path: string, body?: unknown) {
-  const res = await fetch(`${sandboxUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(res.ok, `${path} answered`).toBe(true)
-  return res.json() as Promise<unknown>
 }
 
 /** The demo tenant on the request screen, through the home's "报修". */
@@ -89,7 +79,7 @@ test('a request with two items, two photos and a voice note is filed, followed a
   await expect(stepLabels(page, '--reached')).toHaveText(['报修'])
   await expect(stepLabels(page, '[aria-current="step"]')).toHaveText('报修')
 
-  const filed = (await sandbox(sandboxUrl, '/__sandbox/repairs/last')) as FiledRequest
+  const filed = (await sandboxJson(sandboxUrl, '/__sandbox/repairs/last')) as FiledRequest
   expect(await page.evaluate(() => localStorage.getItem('tempid'))).toBe(String(filed.id))
   expect(filed.fields).toMatchObject({
     wxProjectId: '11,1,',
@@ -106,7 +96,7 @@ test('a request with two items, two photos and a voice note is filed, followed a
   ])
   expect(filed.sound?.type).toBe('audio/wav')
 
-  await sandbox(sandboxUrl, `/__sandbox/repairs/${filed.id}/status`, { bxStatus: 6 })
+  await sandboxJson(sandboxUrl, `/__sandbox/repairs/${filed.id}/status`, { bxStatus: 6 })
   await page.reload()
   await expect(stepLabels(page, '--reached')).toHaveText(['报修', '审核', '派单', '维修'])
   await expect(stepLabels(page, '[aria-current="step"]')).toHaveText('维修')
@@ -159,7 +149,7 @@ test.describe('sending', () => {
     const photo = await writeJpeg(page, testInfo.outputPath('camera.jpg'), 1200, 900)
     const sent = requests(page)
     await fill(page, photo)
-    await sandbox(sandboxUrl, '/__sandbox/repairs/refuse-next', { msg: '系统繁忙,请稍后再试' })
+    await sandboxJson(sandboxUrl, '/__sandbox/repairs/refuse-next', { msg: '系统繁忙,请稍后再试' })
     const submit = page.getByRole('button', { name: '确定报修' })
     await submit.tap()
     await expect(page.getByText('系统繁忙,请稍后再试')).toBeVisible()
@@ -183,7 +173,7 @@ test.describe('sending', () => {
     await done.getByRole('button', { name: '确认' }).tap()
     await expect(page).toHaveURL(/#\/repairprogress$/)
     expect(sent).toHaveLength(1)
-    const history = (await sandbox(sandboxUrl, '/wx/findRepairHistory/P1002')) as { rows: unknown[] }
+    const history = (await sandboxJson(sandboxUrl, '/wx/findRepairHistory/P1002')) as { rows: unknown[] }
     expect(history.rows).toHaveLength(4)
   })
 
@@ -199,13 +189,13 @@ test.describe('sending', () => {
     await expect(itemsField(page)).toHaveValue('水电,')
     await page.getByPlaceholder('请描述内容(100字以内)').fill('厨房插座不通电')
     await addPhotos(page, [photo])
-    await sandbox(sandboxUrl, '/__sandbox/repair-folder', { folder: '2025-05' })
+    await sandboxJson(sandboxUrl, '/__sandbox/repair-folder', { folder: '2025-05' })
     await addPhotos(page, [photo])
     await photosLoaded(page, '.photo-grid__picture')
     await page.getByRole('button', { name: '确定报修' }).tap()
     await expect(page.getByRole('dialog').filter({ hasText: '报修申请提交成功!' })).toBeVisible()
 
-    const filed = (await sandbox(sandboxUrl, '/__sandbox/repairs/last')) as FiledRequest
+    const filed = (await sandboxJson(sandboxUrl, '/__sandbox/repairs/last')) as FiledRequest
     expect([filed.fields.wxProjectId, filed.fields.wxProject]).toEqual(['1,', '水电,'])
     expect(filed.photos.map((p) => p.path)).toEqual(['/upload/repair/photos/', '/upload/repair/2025-05/'])
     expect(filed.sound).toBeNull()

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, sandboxJson } from './fixtures'
 import { cartBar, line } from './goods'
 import { newPhone } from './phone'
 import { requestsTo, tapTwice } from './requests'
@@ -14,12 +14,6 @@ const wechatButton = (page: Page) => page.getByRole('button', { name: '微信支
 const alipayButton = (page: Page) => page.getByRole('button', { name: '支付宝支付', exact: true })
 
 const hashQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
-
-async function sandboxJson<T>(sandboxUrl: string, path: string, init?: RequestInit): Promise<T> {
-  const res = await fetch(`${sandboxUrl}${path}`, init)
-  expect(res.ok, `${path} answered`).toBe(true)
-  return (await res.json()) as T
-}
 
 /** From the home list into the commodity, its note played, two into the cart, and back home. */
 async function twoIntoCart(page: Page) {
@@ -127,7 +121,7 @@ test('WeChat Pay: commodity, cart, new address, one order, the hidden frame and 
   const mine = merchant.locator('.orders__line').filter({ hasText: order })
   await expect(mine).toContainText('X2')
   await expect(mine).toContainText('￥79.80')
-  await sandboxJson(sandboxUrl, `/__sandbox/shop-orders/${lineOfOrder.id}/ship`, { method: 'POST' })
+  await sandboxJson(sandboxUrl, `/__sandbox/shop-orders/${lineOfOrder.id}/ship`, {})
 
   await mine.tap()
   await expect(merchant).toHaveURL(/#\/order\/orderDetails\?/)
@@ -187,11 +181,7 @@ test('WeChat Pay refused by its gateway: the reason is toasted, no frame, no pol
   await signIn(page, '13812341103')
   await twoIntoCart(page)
   await orderWithNewAddress(page)
-  await sandboxJson(sandboxUrl, '/__sandbox/shop-pay/wechat', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ fail: true }),
-  })
+  await sandboxJson(sandboxUrl, '/__sandbox/shop-pay/wechat', { fail: true })
 
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/mirDale/order/orders_other_gw')
   await wechatButton(page).tap()
