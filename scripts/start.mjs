@@ -3,6 +3,10 @@ import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { whenParentGone } from './stop-with-parent.mjs'
+
+let child
+whenParentGone(() => (child ? child.kill('SIGTERM') : process.exit(143)))
 
 const newest = (dir) => {
   let t = 0
@@ -20,6 +24,6 @@ if (built < sources) {
 }
 // Node itself with the tsx loader, not npx: a wrapper in between would be left running when this
 // process is stopped by its id, and the port with it.
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' })
+child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' })
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code, signal) => process.exit(code ?? 128 + (os.constants.signals[signal] ?? 0)))
