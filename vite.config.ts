@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pkg from './package.json' with { type: 'json' }
 import { freshChunkImports } from './scripts/fresh-chunk-imports.ts'
+import { operatorCheck } from './scripts/operator-check.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -140,6 +141,7 @@ export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
+    operatorCheck(root),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     freshChunkImports(),
