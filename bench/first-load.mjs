@@ -6,130 +6,18 @@
 //
 // Run `npm run build` first; this script builds nothing. `npm run bench -- --files` lists every response;
 // `--runs N` sets the Lighthouse runs per page (5 by default).
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import http from 'node:http'
-import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
+import { chromiumArgs } from '../scripts/chromium.mjs'
+import { browserPath, debuggableChromium, median, serve } from './lib.mjs'
+import { peerLogin } from './peer-pages.mjs'
 
 const dist = path.resolve('dist')
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
   console.error('dist/ is missing: run `npm run build` first, then `npm run bench`.')
   process.exit(1)
-}
-
-function browserPath() {
-  const file = chromiumPath()
-  if (file) return file
-  console.error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.')
-  process.exit(1)
-}
-
-// The same form as the sign-in screen's phone view, as one hand-written page.
-const peerPage = `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<title>Tamsel住保</title>
-<style>
-body{margin:0;font-family:system-ui,sans-serif;background:#fff}
-main{display:flex;flex-direction:column;padding:48px 28px}
-h1{margin:0 0 36px;font-size:26px;font-weight:600}
-label{font-size:15px;color:#646566}
-input[type=tel]{margin:8px 0 32px;padding:10px 0;border:0;border-bottom:1px solid #dcdee0;font-size:18px;outline:none}
-button{height:46px;border:0;border-radius:23px;background:#c8c9cc;color:#fff;font-size:17px}
-.agree{display:flex;align-items:center;gap:8px;margin-top:20px;font-size:13px}
-p{margin:6px 0 0;color:#969799;font-size:13px}
-a{color:#1989fa;text-decoration:none}
-</style>
-</head>
-<body>
-<main>
-<h1>注册/登录</h1>
-<label for="phone">手机号</label>
-<input id="phone" type="tel" inputmode="numeric" maxlength="11" placeholder="请输入手机号">
-<button type="button">下一步</button>
-<label class="agree"><input type="checkbox" checked>欢迎您注册Tamsel住保</label>
-<p>注册及表示同意并阅读<a href="#/terms">《智慧住保隐私条款》</a></p>
-</main>
-</body>
-</html>
-`
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-}
-const compressible = /^(text\/|application\/json|image\/svg)/
-
-/** A tiny static server: files from `root` (or `pages` by path), gzip when the client takes it. */
-function serve({ root, pages = {} }) {
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
-    const origin = `http://127.0.0.1:${server.address().port}`
-    let body
-    let ext
-    if (url.pathname === '/settings.json') {
-      body = Buffer.from(JSON.stringify(settingsFor(origin)))
-      ext = '.json'
-    } else if (pages[url.pathname] !== undefined) {
-      body = Buffer.from(pages[url.pathname])
-      ext = '.html'
-    } else if (root) {
-      const file = path.join(root, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname))
-      if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-        res.writeHead(404).end()
-        return
-      }
-      body = fs.readFileSync(file)
-      ext = path.extname(file)
-    } else {
-      res.writeHead(404).end()
-      return
-    }
-    const type = types[ext] ?? 'application/octet-stream'
-    const gzip = compressible.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')
-    const out = gzip ? zlib.gzipSync(body) : body
-    res.writeHead(200, {
-      'Content-Type': type,
-      'Content-Length': out.length,
-      'Cache-Control': 'no-cache',
-      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
-    })
-    res.end(out)
-  })
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, origin: `http://127.0.0.1:${server.address().port}` }),
-    ),
-  )
-}
-
-/** settings.json pointing the client at the server that serves it (nothing there answers the API). */
-function settingsFor(origin) {
-  return {
-    Url: { host: origin },
-    clientBaseUrl: origin,
-    payPageUrl: `${origin}/pay`,
-    speechClientId: '',
-    speechClientSecret: '',
-    speechTokenUrl: `${origin}/speech/token`,
-    speechRecognizeUrl: `${origin}/speech/recognize`,
-    shareLandingUrl: `${origin}/share`,
-  }
 }
 
 const listFiles = process.argv.includes('--files')
@@ -181,36 +69,6 @@ async function transferred(browser, url) {
   return { ...bytes, total: kinds.reduce((n, k) => n + bytes[k], 0), byLoad }
 }
 
-/** A headless Chromium with a debugging port for Lighthouse; resolves with the port and a stop. */
-async function debuggableChromium() {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'first-load-'))
-  const args = [
-    ...chromiumArgs,
-    '--headless=new',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--remote-debugging-port=0',
-    `--user-data-dir=${profile}`,
-    'about:blank',
-  ]
-  const child = spawn(browserPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] })
-  const port = await new Promise((resolve, reject) => {
-    let err = ''
-    child.stderr.on('data', (chunk) => {
-      err += chunk
-      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(err)
-      if (m) resolve(Number(m[1]))
-    })
-    child.on('exit', (code) => reject(new Error(`Chromium exited (${code}): ${err}`)))
-  })
-  const stop = async () => {
-    const exited = new Promise((r) => child.once('exit', r))
-    child.kill('SIGTERM')
-    await exited
-    fs.rmSync(profile, { recursive: true, force: true })
-  }
-  return { port, stop }
-}
-
 async function lighthouseRun(port, url) {
   const result = await lighthouse(url, {
     port,
@@ -232,12 +90,6 @@ async function lighthouseRun(port, url) {
 
 const metrics = ['score', 'fcpMs', 'lcpMs', 'tbtMs']
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 /** Each metric's median over the runs, and the runs themselves. */
 function summary(results) {
   return {
@@ -247,7 +99,7 @@ function summary(results) {
 }
 
 const project = await serve({ root: dist })
-const peer = await serve({ pages: { '/': peerPage } })
+const peer = await serve({ pages: { '/': peerLogin } })
 const projectUrl = `${project.origin}/#/login`
 const peerUrl = `${peer.origin}/#/login`
 
