@@ -11,8 +11,11 @@ const answered = (body: unknown): Sent => ({
   kind: 'done',
   value: { status: 200, body: JSON.stringify(body) },
 })
-const ANDROID =
-  'Mozilla/5.0 (Linux; Android 10; HMA-AL00) AppleWebKit/537.36 Chrome/87.0 Mobile Safari/537.36'
+const AGENTS = {
+  android: 'Mozilla/5.0 (Linux; Android 10; HMA-AL00) AppleWebKit/537.36 Chrome/87.0 Mobile Safari/537.36',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 14_8 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/14.1.2 Mobile/15E148 Safari/604.1',
+}
 
 /** A promise the test settles when it wants the held answer to arrive. */
 function gate() {
@@ -53,16 +56,16 @@ interface SetUp {
   picture?: (n: number) => Sent | Promise<Sent>
   /** Answers of the shelf changes and deletes, by their number from 1. */
   form?: (n: number) => Answer | Promise<Answer>
-  android?: boolean
+  agent?: keyof typeof AGENTS
   settings?: Record<string, unknown>
 }
 
 /** The editor at `path` for the remembered line 7, its uploads and form posts recorded. */
 async function open(
   path: string,
-  { record = { code: 0, rows: COMMODITY }, send, picture, form, android, settings }: SetUp = {},
+  { record = { code: 0, rows: COMMODITY }, send, picture, form, agent, settings }: SetUp = {},
 ) {
-  if (android) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
+  if (agent) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(AGENTS[agent])
   localStorage.setItem('LoginInfo', new Date().toString())
   localStorage.setItem('userId', '1001')
   localStorage.setItem('meShop_index_listId', '7')
@@ -231,7 +234,7 @@ describe('one request per tap', () => {
 
 describe('the edit screen', () => {
   it('loads the record, saves the changes and hands the line over to the shop home', async () => {
-    const s = await open('/edit_commodity', { android: true })
+    const s = await open('/edit_commodity', { agent: 'android' })
     expect(localStorage.getItem('meShop_commodity_obj')).toBeNull()
     expect(s.wrapper.find('.van-nav-bar__title').text()).toBe('商品详情')
     expect(s.wrapper.find('.line-screen__status').text()).toBe('当前正常')
@@ -267,7 +270,7 @@ describe('the edit screen', () => {
 
   it('after deleting the stored note sends 0" and its id, or the new note with its file', async () => {
     const s = await open('/edit_commodity', {
-      android: true,
+      agent: 'android',
       send: () => answered({ code: 1, msg: '保存失败' }),
     })
     await s.tap('.del_ly')
@@ -290,6 +293,24 @@ describe('the edit screen', () => {
     expect(s.sent.line[1].fields).toMatchObject({ delImgStr: '13' })
     expect(s.sent.line[1].fields.sc).toBe('1.5"')
   })
+
+  it.each([
+    ['/edit_commodity', COMMODITY, '.line-fields__price input', '50'],
+    ['/edit_activity', { ...ACTIVITY, imgs: COMMODITY.imgs }, '.line-fields__quantity input', '3'],
+  ])(
+    'on an iPhone %s draws no voice block and keeps the stored note on save',
+    async (path, rows, field, value) => {
+      const s = await open(path, { agent: 'iphone', record: { code: 0, rows } })
+      expect(s.wrapper.find('.voice-note').exists()).toBe(false)
+      await s.type(field, value)
+      await s.tap('[aria-label="删除图片"]')
+      await s.tap('.line-screen__submit')
+      const [req] = s.sent.line
+      expect(req.file).toBeUndefined()
+      expect(req.fields).toMatchObject({ sc: '3.1"', delImgStr: '11' })
+      await vi.waitFor(() => expect(s.at()).toBe('/meShop_index'), ROUTE_WAIT)
+    },
+  )
 
   it('"下架" posts the shelf change; a refusal shows its msg and leaves the screen usable', async () => {
     const s = await open('/edit_commodity', {
@@ -431,7 +452,7 @@ describe('answers and recognised text', () => {
         HttpResponse.json({ err_no: 0, result: ['五常大米'.repeat(5)] }),
       ),
     )
-    const s = await open('/edit_commodity', { android: true, settings: SPEECH })
+    const s = await open('/edit_commodity', { agent: 'android', settings: SPEECH })
     await s.tap('.del_ly')
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     const hold = s.wrapper.find('.ly_start .ly')

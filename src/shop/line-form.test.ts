@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   counterText,
   delImgStr,
+  storedNoteKept,
   editedLine,
   emptyForm,
   filterName,
@@ -96,6 +97,13 @@ describe('pictures and deleted media', () => {
   ])('deleted %j with stored voice %j kept %s gives %j', (deleted, voiceId, kept, sent) =>
     expect(delImgStr(deleted, voiceId, kept)).toBe(sent),
   )
+
+  it.each([
+    ['no stored note', false, { stored: undefined }, false],
+    ['a stored note its block still shows', true, { stored: { url: 'u', duration: '3"' } }, true],
+    ['a stored note deleted on its block', true, { stored: undefined }, false],
+    ['a stored note and no block drawn (not on Android)', true, undefined, true],
+  ])('%s', (_case, stored, block, kept) => expect(storedNoteKept(stored, block)).toBe(kept))
 })
 
 describe('the voice file on save', () => {

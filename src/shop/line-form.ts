@@ -84,7 +84,15 @@ export function imgStr(pictures: Picture[], screen: Screen): string {
     .join(',')
 }
 
-/** The removed stored media: pictures, and the stored voice note when the block no longer shows it. */
+/**
+ * Whether the record's stored voice note stays on save. Only a delete on its block removes it: the
+ * block then shows no stored note. A screen that draws no block (not on Android) cannot delete it.
+ */
+export function storedNoteKept(stored: boolean, block: { stored?: unknown } | undefined): boolean {
+  return stored && (block === undefined || block.stored !== undefined)
+}
+
+/** The removed stored media: pictures, and the stored voice note unless it is kept. */
 export function delImgStr(deleted: string[], storedVoiceId: string, storedKept: boolean): string {
   const ids = storedVoiceId && !storedKept ? [...deleted, storedVoiceId] : deleted
   return ids.join(',')

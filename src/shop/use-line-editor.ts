@@ -31,6 +31,7 @@ import {
   readLine,
   sendFields,
   sendResult,
+  storedNoteKept,
   voiceChoice,
   type LineKind,
   type Picture,
@@ -72,7 +73,8 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
   const pickerDate = ref(new Date(earliest))
   const listId = persisted.get('meShop_index_listId') ?? ''
   const deleted: string[] = []
-  let storedVoiceId = ''
+  /** The record's voice note as loaded: its media id and duration text. */
+  let storedVoice: { imgid: string; duration: string } | undefined
   let loadedPrice = ''
   let player: Player | undefined
   let shown = true
@@ -100,7 +102,7 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
     pictures.value = line.pictures
     if (line.deadline) pickerDate.value = new Date(Math.max(line.deadline.getTime(), earliest.getTime()))
     if (line.voice) {
-      storedVoiceId = line.voice.imgid
+      storedVoice = { imgid: line.voice.imgid, duration: line.voice.duration }
       hasVoice.value = true
       voice.value?.showStored(line.voice.path, line.voice.duration)
     }
@@ -179,13 +181,14 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
     if (uploading.value > 0) return ui.toast(UPLOADING)
     inFlight.value = true
     const state = voice.value?.state
-    const choice = voiceChoice(state?.note, state?.stored)
+    const kept = storedNoteKept(storedVoice !== undefined, state)
+    const choice = voiceChoice(state?.note, kept ? storedVoice : undefined)
     const fields = sendFields(kind, screen, form, {
       pictures: pictures.value,
       voice: choice,
       shopid: persisted.get('meShop_index_shopid') ?? '',
       id: listId,
-      delImgStr: delImgStr(deleted, storedVoiceId, state?.stored !== undefined),
+      delImgStr: delImgStr(deleted, storedVoice?.imgid ?? '', kept),
     })
     const turn = sends.begin()
     ui.showWaiting(WAITING_TEXT)

@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test'
+import { expect, test, sandboxJson } from './fixtures'
+
+const SHOP_OWNER = '13900000001'
+
+interface Media {
+  imgid: number
+  sort: number
+  url: string
+}
+
+const mediaOf = async (sandboxUrl: string, id: number) =>
+  (
+    await sandboxJson<{ rows: { imgs: Media[]; price: number; stock: number } }>(
+      sandboxUrl,
+      `/openShop/selectMyCommodityById?id=${id}`,
+    )
+  ).rows
+
+async function openShop(page: Page, signIn: (page: Page, phone: string) => Promise<void>) {
+  await signIn(page, SHOP_OWNER)
+  await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()
+  await page.locator('.me__entries').getByText('我的店铺', { exact: true }).tap()
+  await expect(page).toHaveURL(/#\/meShop_index$/)
+}
+
+// An iPhone's editors draw no voice block; saving must still keep the note the record holds.
+test.describe('on an iPhone a save keeps the stored voice note', () => {
+  for (const { what, id, name, screen, field, value } of [
+    {
+      what: 'a commodity',
+      id: 204,
+      name: '洗洁精',
+      screen: 'edit_commodity',
+      field: '商品单价',
+      value: '12.5',
+    },
+    { what: 'an activity', id: 23, name: '家电清洗', screen: 'edit_activity', field: '礼品数量', value: '9' },
+  ]) {
+    test(`of ${what}`, async ({ page, signIn, sandboxUrl }) => {
+      const before = await mediaOf(sandboxUrl, id)
+      expect(before.imgs.filter((m) => m.sort === 2)).toHaveLength(1)
+      await openShop(page, signIn)
+      await page.locator('.my-shop__line').filter({ hasText: name }).tap()
+      await expect(page).toHaveURL(new RegExp(`#/${screen}$`))
+      await expect(page.getByText('当前正常')).toBeVisible()
+      await expect(page.locator('.voice-note')).toHaveCount(0)
+      await page.getByLabel(field, { exact: true }).fill(value)
+      await page.getByRole('button', { name: '保存' }).tap()
+      await expect(page).toHaveURL(/#\/meShop_index$/)
+
+      const after = await mediaOf(sandboxUrl, id)
+      expect(screen === 'edit_commodity' ? after.price : after.stock).toBe(Number(value))
+      expect(after.imgs).toEqual(before.imgs)
+    })
+  }
+})
