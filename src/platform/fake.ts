@@ -5,7 +5,7 @@ import type { CompressOptions } from './image'
 import type { PayOrder } from './payment'
 import type { PermissionState } from './permission'
 import type { PlayEvents, Player } from './player'
-import type { AudioFormat, Recorder, RecordOptions } from './recorder'
+import type { Recorder, Recording, RecordOptions } from './recorder'
 import type { Outcome, Runtime, ShareContent, UploadRequest } from './runtime'
 import type { ScanEvents } from './scanner'
 
@@ -34,7 +34,7 @@ export interface FakeOutcomes {
   /** False: the runtime has no recorder. */
   hasRecorder: boolean
   /** How a recording ends once stopped; undefined: done, with the file of the recording's number. */
-  recording?: Outcome<{ file: LocalFile; format: AudioFormat }>
+  recording?: Recording
   microphone: PermissionState
   dial: Outcome
   savePicture: Outcome

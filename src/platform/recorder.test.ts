@@ -118,14 +118,18 @@ describe('web recorder', () => {
     expect(made[0].close).toHaveBeenCalled()
   })
 
-  it('ends at once, empty, when stopped before the microphone was on', async () => {
+  it.each([
+    ['stopped before the microphone was on', false],
+    ['stopped while the audio never ran', true],
+  ])('keeps no file and ends empty when %s', async (_case, micOn) => {
     const { track, stream } = fakeStream()
     const { files, made, recorder } = recorderWith(fakeMedia(() => stream))
+    const add = vi.spyOn(files, 'add')
     const recording = recorder.record({ sampleRate: 16000, format: 'wav' })
+    if (micOn) await flush()
     recorder.stop()
-    const outcome = await recording
-    expect(outcome.kind).toBe('done')
-    expect(files.get(outcome.kind === 'done' ? outcome.value.file : '')?.blob.size).toBe(WAV_HEADER_BYTES)
+    expect(await recording).toEqual({ kind: 'empty' })
+    expect(add).not.toHaveBeenCalled()
     expect(track.stopped).toBe(true)
     expect(made[0].close).toHaveBeenCalled()
   })

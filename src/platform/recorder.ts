@@ -12,12 +12,18 @@ export interface RecordOptions {
   format: AudioFormat
 }
 
+/** How a recording ends. */
+export type Recording =
+  | Outcome<{ file: LocalFile; format: AudioFormat }>
+  /** not one sample came (the audio never ran, or was held suspended): there is no note */
+  | { kind: 'empty' }
+
 export interface Recorder {
   /**
    * Records until `stop()`, then resolves with the file and the format actually recorded.
    * `failed`: the microphone could not be had, or the recording broke off.
    */
-  record(opts: RecordOptions): Promise<Outcome<{ file: LocalFile; format: AudioFormat }>>
+  record(opts: RecordOptions): Promise<Recording>
   /** Ends the recording under way; nothing when none is. */
   stop(): void
 }
@@ -168,7 +174,9 @@ function createWebRecorder(files: LocalFiles, env: AudioEnv, Ctx: new () => Audi
         const rate = ctx.sampleRate
         release()
         if (brokeOff) return { kind: 'failed', message: 'the microphone stopped' }
-        const wav = encodeWav(resample(joined(blocks), rate, WAV_RATE), WAV_RATE)
+        const samples = resample(joined(blocks), rate, WAV_RATE)
+        if (samples.length === 0) return { kind: 'empty' }
+        const wav = encodeWav(samples, WAV_RATE)
         const file = files.add(new Blob([wav], { type: 'audio/wav' }), `${Date.now()}.wav`)
         return { kind: 'done', value: { file, format: 'wav' } }
       } catch (e) {

@@ -97,6 +97,17 @@ describe('hold to talk', () => {
     }
   })
 
+  it('a long press whose recording holds no sample gives "说话时间太短" and no note', async () => {
+    runtime.outcomes.recording = { kind: 'empty' }
+    const { wrapper, holdFor, shown, alerts } = await setUp(IPHONE)
+    await holdFor(2500)
+    expect(runtime.toasts()).toEqual(['说话时间太短'])
+    expect(alerts()).toEqual([])
+    expect(shown('.ly_start')).toBe(true)
+    expect(wrapper.find('.ly_play').attributes('data-url')).toBe('null')
+    expect(wrapper.find('.ly_s').text()).toBe('0"')
+  })
+
   it('shows the overlay with the running counter only while held', async () => {
     const { wrapper, hold, shown } = await setUp()
     expect(shown('.ly_tc')).toBe(false)

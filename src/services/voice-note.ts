@@ -1,8 +1,8 @@
 import { getCurrentScope, onScopeDispose, reactive, readonly } from 'vue'
 import type { LocalFile } from '@/platform/camera'
 import type { Player } from '@/platform/player'
-import type { AudioFormat, Recorder } from '@/platform/recorder'
-import type { Outcome, Runtime } from '@/platform/runtime'
+import type { AudioFormat, Recorder, Recording } from '@/platform/recorder'
+import type { Runtime } from '@/platform/runtime'
 import { answerGate } from '@/shell/answer-gate'
 import { kitRequest } from '@/shell/kit-request'
 import { settings } from '@/shell/settings'
@@ -150,15 +150,13 @@ function setUpVoiceNote(
     )
   }
 
-  function recorded(mine: { heldMs?: number }, outcome: Outcome<{ file: LocalFile; format: AudioFormat }>) {
+  function recorded(mine: { heldMs?: number }, outcome: Recording) {
     if (disposed) return
     const ms = mine.heldMs ?? state.ms
-    if (outcome.kind === 'done') {
-      if (ms < SHORTEST_MS) ui.toast('说话时间太短')
-      else state.note = { ...outcome.value, duration: `${ms / 1000}"` }
-    } else if (outcome.kind === 'failed') {
-      void ui.alert(`录音失败: ${outcome.message}`)
-    }
+    // A recording that holds nothing is as short as one can be, however long the press.
+    if (outcome.kind === 'empty' || (outcome.kind === 'done' && ms < SHORTEST_MS)) ui.toast('说话时间太短')
+    else if (outcome.kind === 'done') state.note = { ...outcome.value, duration: `${ms / 1000}"` }
+    else if (outcome.kind === 'failed') void ui.alert(`录音失败: ${outcome.message}`)
     // A later press has the counter and the overlay now.
     if (take !== mine) return
     resetCounter()
