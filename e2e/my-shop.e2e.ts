@@ -149,17 +149,22 @@ test('an activity is published with a quantity and a picked deadline, and its sa
   await page.getByText('请选择').tap()
   const picker = page.locator('.van-picker')
   await expect(picker).toBeVisible()
-  // One day later than the earliest moment offered.
-  const day = picker.locator('.van-picker-column').nth(2)
-  const box = await day.boundingBox()
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2 - 44, { steps: 5 })
-  await page.mouse.up()
+  // The picker opens at the opening minute, which is past once sent: refused.
+  const opened = await page.evaluate(() => Date.now())
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await expect(picker).toBeHidden()
+  await page.getByRole('button', { name: '确认', exact: true }).tap()
+  await expect(page.getByRole('dialog').filter({ hasText: '提示' })).toContainText('请选择正确的截止时间')
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+
+  // A year later than the earliest moment offered (a later day may not exist on a month's last).
+  await page.locator('.line-fields__deadline').tap()
+  await picker.locator('.van-picker-column').first().getByRole('button').nth(1).tap()
   await picker.getByRole('button', { name: '确认' }).tap()
   await expect(picker).toBeHidden()
   const deadline = await page.locator('.line-fields__deadline .van-cell__value').textContent()
   expect(deadline).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  expect(new Date(deadline!.replace(' ', 'T')).getTime()).toBeGreaterThan(opened + 364 * 24 * 3600_000)
 
   await page.getByRole('button', { name: '确认', exact: true }).tap()
   await expect(page).toHaveURL(/#\/meShop_index$/)

@@ -384,13 +384,25 @@ describe('activities', () => {
     await s.tap('.line-fields__deadline')
     await s.tap('.van-picker__cancel')
     expect(s.wrapper.find('.line-fields__deadline .van-cell__value').text()).toBe('请选择')
-    await s.tap('.line-fields__deadline')
+    // Confirmed as offered, the deadline is the opening minute: past by the time it is sent.
     const opened = new Date()
+    await s.tap('.line-fields__deadline')
+    await s.tap('.van-picker__confirm')
+    const offered = s.wrapper.find('.line-fields__deadline .van-cell__value').text()
+    expect(offered).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(new Date(offered.replace(' ', 'T')).getTime()).toBeGreaterThan(opened.getTime() - 60_000)
+    await s.type('.line-fields__text', '到店领取')
+    await s.tap('.line-screen__submit')
+    await vi.waitFor(() => expect(s.tip()).toBe('请选择正确的截止时间'))
+    expect(document.querySelector('.tip-dialog .van-dialog__header')?.textContent).toBe('提示')
+    expect(s.sent.line).toHaveLength(0)
+
+    // A year on.
+    await s.tap('.line-fields__deadline')
+    await s.tap('.van-picker-column__item', 1)
     await s.tap('.van-picker__confirm')
     const deadline = s.wrapper.find('.line-fields__deadline .van-cell__value').text()
-    expect(deadline).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    expect(new Date(deadline.replace(' ', 'T')).getTime()).toBeGreaterThan(opened.getTime() - 60_000)
-    await s.type('.line-fields__text', '到店领取')
+    expect(deadline).toBe(`${opened.getFullYear() + 1}${offered.slice(4)}`)
     await s.tap('.line-screen__submit')
     expect(s.sent.line[0].url).toBe(`${HOST}/insertMyCommodityHD`)
     expect(s.sent.line[0].fields).toEqual({
@@ -403,6 +415,21 @@ describe('activities', () => {
       sc: '0"',
       imgStr: '',
     })
+  })
+
+  it('the edit screen refuses to save a loaded deadline that has passed until a later one is picked', async () => {
+    const s = await open('/edit_activity', {
+      record: { code: 0, rows: { ...ACTIVITY, type1EndTime: '2020-06-30 18:00' } },
+    })
+    await s.tap('.line-screen__submit')
+    await vi.waitFor(() => expect(s.tip()).toBe('请选择正确的截止时间'))
+    expect(s.sent.line).toHaveLength(0)
+    // The picker offers nothing before the opening minute: it opens there, and a year on is later.
+    await s.tap('.line-fields__deadline')
+    await s.tap('.van-picker-column__item', 1)
+    await s.tap('.van-picker__confirm')
+    await s.tap('.line-screen__submit')
+    expect(s.sent.line[0].fields.type1EndTime.slice(0, 4)).toBe(String(new Date().getFullYear() + 1))
   })
 
   it('the edit screen loads a 40-character description in full and hands the quantity over', async () => {

@@ -12,6 +12,7 @@ import {
   imgStr,
   limitToast,
   normalisePrice,
+  PAST_DEADLINE,
   readLine,
   sendFields,
   sendResult,
@@ -129,9 +130,30 @@ describe('checks in order', () => {
   const form = (over: Partial<LineForm>): LineForm => ({ ...emptyForm(), ...over })
   const commodity = { name: '大米', price: '5' }
   const activity = { name: '礼包', quantity: '5', deadline: '2030-01-01 08:00', describe: '到店领' }
+  // Sent at 07:30:20, local time.
+  const NOW = new Date(2030, 0, 1, 7, 30, 20)
+  const PAST = PAST_DEADLINE
 
   it.each<[string, 'commodity' | 'activity', 'add' | 'edit', Partial<LineForm>, string | undefined, string?]>(
     [
+      ['a deadline a minute past', 'activity', 'add', { ...activity, deadline: '2029-12-31 23:59' }, PAST],
+      ['the deadline of this minute', 'activity', 'add', { ...activity, deadline: '2030-01-01 07:30' }, PAST],
+      ['the next minute', 'activity', 'add', { ...activity, deadline: '2030-01-01 07:31' }, undefined],
+      [
+        'a past deadline and no description',
+        'activity',
+        'add',
+        { ...activity, deadline: '2029-01-01 07:00', describe: '' },
+        PAST,
+      ],
+      ['a loaded deadline now past', 'activity', 'edit', { ...activity, deadline: '2029-06-30 18:00' }, PAST],
+      [
+        'a past deadline, no quantity',
+        'activity',
+        'edit',
+        { ...activity, deadline: '2029-06-30 18:00', quantity: '' },
+        '请输入礼品数量',
+      ],
       ['no name, no price', 'commodity', 'add', {}, '请选择名称'],
       ['no price', 'commodity', 'add', { name: '大米' }, '请输入单价'],
       ['a typed 0', 'commodity', 'add', { ...commodity, price: '0' }, undefined],
@@ -149,7 +171,7 @@ describe('checks in order', () => {
       ['no description', 'activity', 'edit', { ...activity, describe: '' }, '请输入描述'],
     ],
   )('%s on the %s %s screen: %j', (_case, kind, screen, over, problem, loaded) =>
-    expect(firstProblem(kind, screen, form(over), loaded)).toBe(problem),
+    expect(firstProblem(kind, screen, form(over), loaded, NOW)).toBe(problem),
   )
 })
 

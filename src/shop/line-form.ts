@@ -132,17 +132,27 @@ export const emptyForm = (): LineForm => ({
   deadline: NO_DEADLINE,
 })
 
+export const PAST_DEADLINE = '请选择正确的截止时间'
+
+/** A chosen deadline before `now`; the picker offers the opening minute, which is past by the time it is sent. */
+function pastDeadline(deadline: string, now: Date): boolean {
+  const date = parseDeadline(deadline)
+  return date !== undefined && date.getTime() < now.getTime()
+}
+
 /**
  * The first failed check of the screen, in order, or undefined. `loadedPrice` is the edit
- * screen's price as loaded: an unchanged 0 counts as empty.
+ * screen's price as loaded: an unchanged 0 counts as empty. `now` is the moment of sending.
  */
 export function firstProblem(
   kind: LineKind,
   screen: Screen,
   form: LineForm,
   loadedPrice?: string,
+  now: Date = new Date(),
 ): string | undefined {
   const noQuantity = form.quantity === '' || Number(form.quantity) === 0
+  const past = pastDeadline(form.deadline, now)
   const checks: [boolean, string][] =
     kind === 'commodity'
       ? [
@@ -154,6 +164,7 @@ export function firstProblem(
             [form.name === '', '请选择名称'],
             [noQuantity, '请输入数量'],
             [form.deadline === NO_DEADLINE, '请选择时间'],
+            [past, PAST_DEADLINE],
             [form.describe.trim() === '', '请输入描述'],
           ]
         : [
@@ -161,6 +172,7 @@ export function firstProblem(
             [noQuantity, '请输入礼品数量'],
             // Only a deadline that could not be read is still unset here.
             [form.deadline === NO_DEADLINE, '请选择时间'],
+            [past, PAST_DEADLINE],
             [form.describe.trim() === '', '请输入描述'],
           ]
   return checks.find(([failed]) => failed)?.[1]

@@ -175,7 +175,7 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
   /** Publish (add screens) or save (edit screens). */
   async function submit() {
     if (inFlight.value || screen === 'look') return
-    const problem = firstProblem(kind, screen, form, loadedPrice)
+    const problem = firstProblem(kind, screen, form, loadedPrice, new Date())
     if (problem) return void (tip.value = problem)
     // A picture still on its way would be left out.
     if (uploading.value > 0) return ui.toast(UPLOADING)
