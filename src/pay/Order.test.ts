@@ -121,7 +121,24 @@ describe('/order', () => {
     expect(screen.lines()[0]).toBe('大米200')
     expect(screen.wwc.map((q) => q.get('page'))).toEqual(pages[1])
     expect(endText()).toBe(ends[1])
-    expect(screen.stores).toHaveLength(0)
+    expect(screen.stores.map((q) => Object.fromEntries(q))).toEqual([{ userid: USER }])
+  })
+
+  it.each([
+    ['has none', { code: -1 }],
+    ['is lost', 'drop' as const],
+  ])('a buyer asks for the store first and lists by the user id when it %s', async (_case, store) => {
+    const late = gate()
+    const screen = await setUp({ store: { after: late.after, answer: store } })
+    expect(screen.stores).toHaveLength(1)
+    expect(screen.counts).toHaveLength(0)
+    expect(screen.ywc).toHaveLength(0)
+    late.open()
+    await screen.settle()
+    expect(screen.counts.map((q) => Object.fromEntries(q))).toEqual([{ userid: USER }])
+    expect(screen.ywc.map((q) => q.get('userid'))).toEqual([USER])
+    expect(screen.lines()).toHaveLength(3)
+    expect(screen.runtime.toasts()).toEqual([])
   })
 
   it('shows a goods order with quantity, number and price, a gift with its date and time', async () => {

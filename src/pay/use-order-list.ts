@@ -21,8 +21,9 @@ export const PAGE_DELAY_MS = 1000
 type Owner = OrderOwner | 'none' | 'failed'
 
 /**
- * `/order`'s list: the tab counts and each tab's own paging. A merchant's orders are asked for only
- * once the store is known; a store lookup that got no answer is asked again by the list's retry.
+ * `/order`'s list: the tab counts and each tab's own paging, asked for once the store lookup has
+ * answered. A merchant's orders go by that store; a lookup that got no answer is asked again by the
+ * list's retry.
  */
 export function useOrderList() {
   const pages = useAnswerGate()
@@ -42,9 +43,10 @@ export function useOrderList() {
   let delay: ReturnType<typeof setTimeout> | undefined
   onBeforeUnmount(() => clearTimeout(delay))
 
+  // Every role asks for the user's store first; a buyer's orders then go by the user id, whatever it answers.
   function owner(): Promise<Owner> {
-    if (!merchant) return Promise.resolve({ userid: userId })
     store ??= orderApi.store(userId).then((reply): Owner => {
+      if (!merchant) return { userid: userId }
       const answer = asApiResult(reply)
       if (!answer) {
         reportTransport(reply)
