@@ -74,7 +74,11 @@ async function mountCart() {
   return { ...mounted, cart, init, names, bar }
 }
 
-beforeEach(() => localStorage.setItem('LoginInfo', new Date().toString()))
+beforeEach(() => {
+  // The cart is the app's one owner: each case starts as an app just opened.
+  emptyCart()
+  localStorage.setItem('LoginInfo', new Date().toString())
+})
 
 describe('init', () => {
   it('drops the line that went off shelf, quietly, and stores the rest in both keys', async () => {
@@ -104,14 +108,47 @@ describe('init', () => {
     ['code 0 without rows', { code: 0, msg: '' } as Answer, '查询结果为空'],
     ['an answer that is not JSON', 'html' as Answer, '查询失败'],
     ['a dropped connection', 'drop' as Answer, '查询失败'],
-  ])('on %s toasts the failure and keeps showing the cart as stored, untouched', async (_c, answer, text) => {
+  ])(
+    'on %s toasts the failure, shows nothing and keeps the stored cart untouched',
+    async (_c, answer, text) => {
+      storeCart([apple, banana])
+      const before = { ...localStorage }
+      serveShelf(answer)
+      const { init, runtime, wrapper, cart } = await mountCart()
+      await init()
+      expect(runtime.toasts()).toEqual([text])
+      expect({ ...localStorage }).toEqual(before)
+      expect(wrapper.find('.shopping').exists()).toBe(false)
+      expect(cart.hasLines).toBe(false)
+
+      // The next check that passes shows them.
+      serveShelf(onShelf())
+      await init()
+      expect(wrapper.find('.shopping__sum').text()).toBe('￥25.30')
+    },
+  )
+
+  it('after a failed check shows only what the buyer sets, keeping the other stored lines', async () => {
     storeCart([apple, banana])
-    const before = { ...localStorage }
-    serveShelf(answer)
-    const { init, runtime, bar } = await mountCart()
+    serveShelf('drop')
+    const { init, cart, bar, names } = await mountCart()
     await init()
-    expect(runtime.toasts()).toEqual([text])
-    expect({ ...localStorage }).toEqual(before)
+    cart.change(milk)
+    await flush()
+    expect(stored().arr.map((l) => l.id)).toEqual([1, 2, 6])
+    expect(bar().find('.shopping__badge').text()).toBe('1')
+    expect(bar().find('.shopping__sum').text()).toBe('￥4.50')
+    await bar().trigger('click')
+    expect(names()).toEqual(['鲜牛奶'])
+  })
+
+  it('keeps showing what it showed when a later check fails', async () => {
+    storeCart([apple, banana])
+    serveShelf(onShelf())
+    const { init, bar } = await mountCart()
+    await init()
+    serveShelf({ code: 3, msg: '服务繁忙' })
+    await init()
     expect(bar().find('.shopping__sum').text()).toBe('￥25.30')
   })
 

@@ -20,12 +20,20 @@ import {
 
 // The one cart of the app: its lines mirror `shopping_arr`, and only this module writes the keys.
 const lines = ref<CartLine[]>([])
-const dic = computed(() => cartDic(lines.value))
+// Ids of the stored lines the server has confirmed by a shelf check, or the buyer has set since the
+// app started: the only lines the widget shows. A failed check leaves the rest stored and unshown.
+const confirmed = ref(new Set<string>())
+const shown = computed(() => lines.value.filter((l) => confirmed.value.has(String(l.id))))
+const dic = computed(() => cartDic(shown.value))
 // Each init starts a turn; the shelf check of an older one is dropped when it answers.
 let turn = 0
 let buying = false
 
 const stored = () => parseCart(persisted.getJson('shopping_arr'))
+
+function confirm(ids: readonly unknown[]) {
+  confirmed.value = new Set([...confirmed.value, ...ids.map(String)])
+}
 
 function rebuild(next: CartLine[]) {
   lines.value = next
@@ -53,11 +61,14 @@ async function init(): Promise<void> {
   if (mine !== turn) return
   if (!check.ok) return report(check)
   // A change made while the check was out starts from the stored cart, so it is kept.
-  rebuild(keepOnShelf(stored(), ids, check.rows))
+  const kept = keepOnShelf(stored(), ids, check.rows)
+  confirm(kept.map((l) => l.id))
+  rebuild(kept)
 }
 
 /** Sets a commodity's count: takes, updates or drops its line (0 or none drops it). */
 function change(record: Commodity, num: number) {
+  confirm([record.id])
   rebuild(changeCart(stored(), { ...record, num }))
 }
 
@@ -72,6 +83,8 @@ async function buy(router: Router): Promise<void> {
       WAITING_TEXT,
     )
     if (!check.ok) return report(check)
+    // Shown from now on, off-shelf ones too, so that the buyer can take them out.
+    confirm(check.rows.map((r) => r.id))
     const text = offShelfText(cart, parseDic(persisted.getJson('shopping_dic')), check.rows)
     if (text) return appRuntime().ui.toast(text)
     void router.push('/tjdd')
@@ -84,19 +97,26 @@ async function buy(router: Router): Promise<void> {
 export function emptyCart(): void {
   turn++
   lines.value = []
+  confirmed.value = new Set()
   persisted.remove('shopping_arr')
   persisted.remove('shopping_dic')
 }
 
 /** The buyer's cart, shared by every screen that shows or changes it. */
 export function useCart() {
-  // A host takes the cart as stored when it is created; keys may have been cleared meanwhile.
+  // A host takes the cart as stored when it is created; keys may have been cleared meanwhile, and
+  // a line stored again after that is not confirmed by what the server said of the old one.
   lines.value = stored()
+  const ids = new Set(lines.value.map((l) => String(l.id)))
+  confirmed.value = new Set([...confirmed.value].filter((id) => ids.has(id)))
   return {
+    /** Every stored line, as order submission takes them. */
     lines: computed(() => lines.value),
-    sum: computed(() => cartSum(lines.value)),
-    hasLines: computed(() => lines.value.length > 0),
-    scrolling: computed(() => lines.value.length > SCROLL_ABOVE_LINES),
+    /** The lines the widget shows, and the hosts' counts. */
+    shown,
+    sum: computed(() => cartSum(shown.value)),
+    hasLines: computed(() => shown.value.length > 0),
+    scrolling: computed(() => shown.value.length > SCROLL_ABOVE_LINES),
     /** The count the cart holds for a commodity, 0 when it has no line. */
     countOf: (id: unknown) => countIn(dic.value, id),
     init,
