@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { requestsTo } from './requests'
 
 const TENANT = '13900000002'
 const ID_NUMBER = '110101199001011234'
@@ -63,6 +64,35 @@ test('rent by WeChat Pay: a prefix of months, the hidden cashier, the poll, the 
   expect(polls.length).toBeGreaterThan(1)
   for (let i = 1; i < polls.length; i++) expect(polls[i] - polls[i - 1]).toBeGreaterThanOrEqual(950)
   await expect(page.locator('iframe')).toHaveCount(0)
+})
+
+test('rent by WeChat Pay through a slow gateway: a second tap sends nothing, the first answer pays', async ({
+  page,
+  signIn,
+  setFault,
+}) => {
+  test.setTimeout(40_000)
+  const GATEWAY = '/mirDale/order/orders_other_zbzx'
+  const asked = requestsTo(page, GATEWAY)
+  await signIn(page, TENANT)
+  await lookUpFees(page)
+  const order = await chooseThirdMonth(page)
+  await setFault(GATEWAY, { kind: 'delay', ms: 5000 })
+
+  const wechat = page.getByText('微信', { exact: true })
+  // The kit keeps closed toasts in the page; only a shown one is in the accessibility tree.
+  const waiting = page.getByRole('dialog').filter({ hasText: '正在加载...' })
+  await expect(waiting).toHaveCount(0)
+  await wechat.tap()
+  await expect(waiting).toBeVisible()
+  // The indicator holds the screen; a tap that still reaches the row (a thumb quicker than the
+  // indicator, or a runtime whose indicator lets taps through) must send nothing either.
+  await wechat.dispatchEvent('click')
+  await expect(waiting).toBeHidden({ timeout: 10_000 })
+  expect(asked).toHaveLength(1)
+
+  await expectPaid(page, order, '微信')
+  expect(asked).toHaveLength(1)
 })
 
 test('rent by Alipay: the server form opens the cashier, confirming returns to the records', async ({

@@ -58,6 +58,18 @@ function watchOrders() {
   return sent
 }
 
+/** Every gateway request, whatever its path; the handlers served before still answer it. */
+function seeGatewayRequests() {
+  const sent: string[] = []
+  server.use(
+    mock.get(`${ROOT}/mirDale/order/*`, ({ request }) => {
+      const path = new URL(request.url).pathname
+      if (!path.endsWith('/pollOrder')) sent.push(path)
+    }),
+  )
+  return sent
+}
+
 // The kit's header measures itself on timers that would outlive the last case's document.
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => vi.useRealTimers())
@@ -85,8 +97,6 @@ describe('pay step', () => {
       { total: '990', order: 'H1', userId: USER },
     ])
     expect(runtime.toasts()).toEqual([])
-    // No waiting indicator on this screen.
-    expect(runtime.names().filter((n) => /Waiting/.test(n))).toEqual([])
   })
 
   it.each([
@@ -118,19 +128,25 @@ describe('pay step', () => {
 
   it('shows a network failure and lets the user try again', async () => {
     const seen = serveGateways({ alipay: ['drop', { code: '200', msg: FORM }] })
-    const { alipay, paid, runtime } = await setUp()
+    const { alipay, paid, runtime, waiting } = await setUp()
     await alipay()
     expect(runtime.toasts()).toEqual(['网络异常!'])
+    expect(waiting()).toEqual(['showWaiting', 'closeWaiting'])
     await alipay()
     expect(seen.alipay).toHaveLength(2)
     expect(paid()).toHaveLength(1)
   })
 
-  it.each([
+  const changes = [
     ['the user has left the screen', (s: Awaited<ReturnType<typeof setUp>>) => s.leave('/paysuccess')],
     ['the user has signed out', () => localStorage.removeItem('LoginInfo')],
     ['another user has signed in', () => localStorage.setItem('userId', '2001')],
-  ])('acts on no answer that arrives after %s', async (_case, change) => {
+  ] as const
+  it.each(
+    changes.flatMap(([when, change]) =>
+      (['alipay', 'wechat'] as const).map((way) => [way, when, change] as const),
+    ),
+  )('%s acts on no answer that arrives after %s', async (way, _case, change) => {
     const late = gate()
     serveGateways({
       alipay: { after: late.after, answer: { code: '500' } },
@@ -138,31 +154,48 @@ describe('pay step', () => {
     })
     const poll = servePoll(false)
     const screen = await setUp()
-    await screen.alipay()
-    await screen.wechat()
+    await screen[way]()
     await change(screen)
     late.open()
     await flush()
     expect(screen.runtime.toasts()).toEqual([])
+    expect(screen.paid()).toEqual([])
     expect(screen.views()).toEqual([])
     expect(poll).toHaveLength(0)
   })
 
-  it("follows only the latest tap's answer", async () => {
-    const first = gate()
-    serveGateways({
-      alipay: [
-        { after: first.after, answer: { code: '200', msg: 'first' } },
-        { code: '200', msg: 'second' },
-      ],
-    })
-    const { alipay, paid } = await setUp()
-    await alipay()
-    await alipay()
-    first.open()
-    await flush()
-    expect(paid()).toEqual([{ provider: 'alipay', order: 'second' }])
-  })
+  it.each([
+    ['微信 then 微信', 'wechat', 'wechat'],
+    ['支付宝 then 微信', 'alipay', 'wechat'],
+    ['微信 then 支付宝', 'wechat', 'alipay'],
+  ] as const)(
+    'sends nothing for a tap while a pay request is out (%s), and acts on the first answer',
+    async (_case, first, second) => {
+      const held = gate()
+      const seen = serveGateways({
+        alipay: { after: held.after, answer: { code: '200', msg: FORM } },
+        wechat: { after: held.after, answer: WECHAT_OK },
+      })
+      servePoll(false)
+      const sent = seeGatewayRequests()
+      const screen = await setUp()
+      await screen[first]()
+      expect(screen.waiting()).toEqual(['showWaiting'])
+      expect(screen.runtime.calls.find((c) => c.name === 'showWaiting')?.args).toEqual(['正在加载...'])
+      await screen[second]()
+      held.open()
+      await flush()
+      expect(sent).toHaveLength(1)
+      expect(seen[first]).toHaveLength(1)
+      expect(screen.waiting()).toEqual(['showWaiting', 'closeWaiting'])
+      if (first === 'alipay') expect(screen.paid()).toEqual([{ provider: 'alipay', order: FORM }])
+      else expect(screen.views().map((v) => v.url)).toEqual([MWEB])
+
+      // Once the answer is in, a tap asks again.
+      await screen[first]()
+      expect(sent).toHaveLength(2)
+    },
+  )
 })
 
 describe('WeChat Pay', () => {

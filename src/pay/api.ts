@@ -1,4 +1,4 @@
-import { getQuery, segment, WAITING_TEXT } from '@/shell/http'
+import { getQuery, segment, WAITING_TEXT, type CallOptions } from '@/shell/http'
 
 // Fee lookup: tenancy, lookup history, phone on record, month records and payments of a house.
 // Screens decide what each answer means; the comments say what a success looks like.
@@ -24,17 +24,22 @@ export const feeApi = {
   paymentDetails: (id: string) => getQuery('root', '/mirDale/orderInfo/selectcomm2', { id }, { user: true }),
 }
 
-// Pay step and the contract-based way. The gateways answer `code` as text ("200", "500").
+// Pay step and the contract-based way. The gateways answer `code` as text ("200", "500"); their
+// requests show the waiting indicator, and the pay step reports a failed transport itself, since
+// an answer that comes after the screen was left is not shown.
+const gatewayCall: CallOptions = { waiting: WAITING_TEXT }
 export const payApi = {
   /** `code` "200": `msg` is the payment text for `$pay`; "500": a wrong amount. */
   alipay: (segmentName: string, amount: string, order: string, userId: string) =>
     getQuery(
       'root',
       `/mirDale/order/${segment(segmentName)}/${segment(amount)}/${segment(order)}/${segment(userId)}`,
+      {},
+      gatewayCall,
     ),
   /** WeChat Pay's H5 data (`mweb_url`); `return_code` "FAIL" is a wrong amount. `total` in fen. */
   wechat: (segmentName: string, total: number, order: string, userId: string) =>
-    getQuery('root', `/mirDale/order/${segment(segmentName)}`, { total, order, userId }),
+    getQuery('root', `/mirDale/order/${segment(segmentName)}`, { total, order, userId }, gatewayCall),
   /** `code` -1 is a refusal; otherwise the bill (`ContractBill`) in `rows`. */
   bill: (idNum: string) => getQuery('root', '/mirDale/pay/payMessage', { idNum }, { user: true }),
   /** The advance-payment offer of a tenancy, stored as it comes. */

@@ -3,7 +3,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { useRuntime } from '@/platform/use-runtime'
 import { startWechatPay } from '@/services/wechat-pay'
 import { useAnswerGate } from '@/shell/answer-gate'
-import { reportTransport } from '@/shell/http'
+import { reportTransport, type Reply } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { payApi } from './api'
 import {
@@ -17,7 +17,11 @@ import {
   type PayRequest,
 } from './pay-step'
 
-/** `/alipay`'s two ways to pay. Each tap sends a new request; only the latest tap's answer counts. */
+/**
+ * `/alipay`'s two ways to pay. While a pay request is out the waiting indicator shows and further
+ * taps on either way send nothing: a slow gateway's answer is the payment, and a second request
+ * would only race it.
+ */
 export function usePayStep() {
   const route = useRoute()
   const router = useRouter()
@@ -25,6 +29,7 @@ export function usePayStep() {
   // The start-up's services, read when used: a test mount gives them after setup.
   const instance = getCurrentInstance()
   const gate = useAnswerGate()
+  let sending = false
 
   function request(): PayRequest | undefined {
     const step = payRequest({
@@ -38,12 +43,23 @@ export function usePayStep() {
     return undefined
   }
 
-  async function alipay() {
+  /** Sends one pay request unless one is out; the reply while its turn holds, else undefined. */
+  async function send(ask: (req: PayRequest) => Promise<Reply>) {
+    if (sending) return undefined
     const req = request()
-    if (!req) return
+    if (!req) return undefined
     const current = gate.begin()
-    const reply = await payApi.alipay(req.gateway.alipay, alipayAmount(req.amount), req.order, req.userId)
-    if (!current()) return
+    sending = true
+    const reply = await ask(req).finally(() => (sending = false))
+    return current() ? { req, reply } : undefined
+  }
+
+  async function alipay() {
+    const sent = await send((req) =>
+      payApi.alipay(req.gateway.alipay, alipayAmount(req.amount), req.order, req.userId),
+    )
+    if (!sent) return
+    const { reply } = sent
     // Not the pay step's own message: the common rules for a failed transport.
     if (!reply.ok) return reportTransport(reply)
     const answer = alipayAnswer(reply.data)
@@ -52,11 +68,11 @@ export function usePayStep() {
   }
 
   async function wechat() {
-    const req = request()
-    if (!req) return
-    const current = gate.begin()
-    const reply = await payApi.wechat(req.gateway.wechat, fen(req.amount), req.order, req.userId)
-    if (!current()) return
+    const sent = await send((req) =>
+      payApi.wechat(req.gateway.wechat, fen(req.amount), req.order, req.userId),
+    )
+    if (!sent) return
+    const { req, reply } = sent
     if (!reply.ok) return reportTransport(reply)
     const answer = wechatAnswer(reply.data)
     if (answer.kind === 'toast') return ui.toast(answer.text)
