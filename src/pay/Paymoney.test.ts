@@ -69,19 +69,28 @@ describe('amount due', () => {
     expect(query()).toEqual(q)
   })
 
-  it("asks for the advance offer by the bill's ID number, stores it and opens it", async () => {
-    const seen = serveGet('/mirDale/pay/expectPayMessage', OFFER)
-    const { button, arrived } = await amountDue()
-    await button('预缴房租').trigger('click')
-    await arrived('/housepay')
-    expect(seen.map((q) => q.get('idNum'))).toEqual(['110101199001011234'])
-    expect(JSON.parse(localStorage.getItem('housepay') ?? '')).toEqual({ data: OFFER })
-  })
+  it.each([
+    ['an offer', OFFER],
+    ['a refusal', { code: -1, msg: '未查询到可预缴的租赁信息' }],
+    ['an offer of a shape of its own', { code: 200, data: { rent: 1 } }],
+    ['a body that is not JSON', '<html>maintenance</html>'],
+  ] as [string, Answer][])(
+    "asks for the advance offer by the bill's ID number, stores %s whole and opens /housepay",
+    async (_case, answer) => {
+      const seen = serveGet('/mirDale/pay/expectPayMessage', answer)
+      const { button, arrived, runtime } = await amountDue()
+      await button('预缴房租').trigger('click')
+      await arrived('/housepay')
+      expect(seen.map((q) => q.get('idNum'))).toEqual(['110101199001011234'])
+      expect(JSON.parse(localStorage.getItem('housepay') ?? '')).toEqual({ data: answer })
+      expect(runtime.toasts()).toEqual([])
+    },
+  )
 
   it.each([
-    ['a refusal', { code: 1, msg: '该合同暂不支持预缴' }, ['该合同暂不支持预缴']],
     ['a dropped connection', 'drop', ['网络异常!']],
-  ] as [string, Answer, string[]][])('stays on %s', async (_case, answer, toasts) => {
+    ['a server error', 500, []],
+  ] as [string, Answer, string[]][])('stays on %s, storing nothing', async (_case, answer, toasts) => {
     serveGet('/mirDale/pay/expectPayMessage', answer)
     const { button, path, runtime } = await amountDue()
     await button('预缴房租').trigger('click')
@@ -102,7 +111,7 @@ describe('advance payment', () => {
 
   it('offers 1 to maxMonths months, totals the choice and pays it with a form-T order number', async () => {
     const { texts, choices, pay, router } = await housepay()
-    expect(texts('.housepay__row .van-cell__value')).toEqual(['幸福家园3号楼301', '张三', '575.50'])
+    expect(texts('.housepay__row .van-cell__value')).toEqual(['HT7', '幸福家园3号楼301', '张三', '575.50'])
     expect(choices().map((c) => c.text())).toEqual(['1个月', '2个月', '3个月', '4个月', '5个月', '6个月'])
     expect(texts('.housepay__sum strong')).toEqual(['￥575.50'])
 
@@ -116,16 +125,43 @@ describe('advance payment', () => {
   })
 
   it.each([
-    ['no month to pay ahead', { ...OFFER, rows: { ...OFFER.rows, maxMonths: 0 } }],
-    ['a refusal stored', { code: 1, msg: '不可预缴' }],
-    ['nothing readable', 'oops'],
-  ])('shows "暂无可预缴的月份" for %s', async (_case, offer) => {
-    const { texts, choices, pay, path } = await housepay(offer)
+    [
+      'no contract',
+      { ContractID: undefined },
+      ['暂无数据', '幸福家园3号楼301', '张三', '575.50'],
+      '￥3453.00',
+    ],
+    ['no rent', { monthRent: undefined }, ['HT7', '幸福家园3号楼301', '张三', '暂无数据'], '暂无数据'],
+    ['a rent of 0', { monthRent: 0 }, ['HT7', '幸福家园3号楼301', '张三', '暂无数据'], '暂无数据'],
+    ['no months', { maxMonths: undefined }, ['HT7', '幸福家园3号楼301', '张三', '575.50'], '￥0.00'],
+  ])('says what it cannot read of an offer with %s, and pays nothing', async (_case, change, values, sum) => {
+    const { texts, choices, pay, path } = await housepay({ ...OFFER, rows: { ...OFFER.rows, ...change } })
+    expect(texts('.housepay__row .van-cell__value')).toEqual(values)
+    if (!('maxMonths' in change)) expect(choices()).toHaveLength(6)
+    else expect(texts('.housepay__none')).toEqual(['暂无数据'])
+    for (const c of choices()) await c.trigger('click')
+    expect(texts('.housepay__sum strong')).toEqual([sum])
+    expect(pay().attributes('disabled')).toBeDefined()
+    await pay().trigger('click')
+    await flush()
+    expect(path()).toBe('/housepay')
+  })
+
+  it('shows "暂无可预缴的月份" when no month may be paid ahead', async () => {
+    const { texts, choices, pay } = await housepay({ ...OFFER, rows: { ...OFFER.rows, maxMonths: 0 } })
     expect(texts('.housepay__none')).toEqual(['暂无可预缴的月份'])
     expect(choices()).toHaveLength(0)
-    if (pay().exists()) {
-      await pay().trigger('click')
-      expect(path()).toBe('/housepay')
-    }
+    expect(pay().attributes('disabled')).toBeDefined()
+  })
+
+  it.each([
+    ['a refusal stored', { code: -1, msg: '未查询到可预缴的租赁信息' }, '未查询到可预缴的租赁信息'],
+    ['a refusal without msg', { code: -1 }, '暂无数据'],
+    ['no offer in the answer', { code: 0, msg: '' }, '暂无数据'],
+    ['nothing readable', 'oops', '暂无数据'],
+  ])('shows the empty state for %s', async (_case, offer, text) => {
+    const { wrapper, pay } = await housepay(offer)
+    expect(wrapper.find('.housepay__empty .van-empty__description').text()).toBe(text)
+    expect(pay().exists()).toBe(false)
   })
 })
