@@ -170,7 +170,7 @@ async function openWithdrawal(page: Page, signIn: (page: Page, phone: string) =>
   await entry(page, '商户').tap()
   await page.getByText('提现', { exact: true }).tap()
   await expect(page).toHaveURL(/#\/me\/withdraw_sq$/)
-  await expect(page.locator('.withdraw-request__amount')).toContainText('￥963.5')
+  await expect(page.locator('.withdraw-request__amount .van-cell__value')).toHaveText('￥963.50')
 }
 
 test('the demo merchant withdraws the proposal once for two taps and follows it until it is paid out', async ({
@@ -191,6 +191,9 @@ test('the demo merchant withdraws the proposal once for two taps and follows it 
   await expect(toggle).toHaveAttribute('aria-expanded', 'true')
   await expect(page.locator('.order-lines__arrow')).toHaveClass(/order-lines__arrow--open/)
   await expect(lines).toHaveCount(18)
+  // Totals come as JSON numbers (39.8, 15); each shows its two decimals.
+  for (const price of await page.locator('.order-lines__price').allTextContents())
+    expect(price).toMatch(/^￥\d+\.\d{2}$/)
   await toggle.tap()
   await expect(lines).toHaveCount(0)
   await expect(page.locator('.order-lines__arrow')).not.toHaveClass(/order-lines__arrow--open/)
@@ -216,7 +219,7 @@ test('the demo merchant withdraws the proposal once for two taps and follows it 
   await records.first().tap()
   await expect(page).toHaveURL(new RegExp(`#/me/txju\\?id=${rows.id}$`))
   await expect(page.locator('.withdraw-details__state')).toContainText('已到账')
-  await expect(page.locator('.withdraw-details__amount')).toContainText('963.50')
+  await expect(page.locator('.withdraw-details__amount .van-cell__value')).toHaveText('￥963.50')
   await expect(page.locator('.withdraw-details__account')).toContainText('6222021001234567890')
 
   // Back on the list, the paid withdrawal shows what reached the account.
@@ -235,7 +238,7 @@ test('without a stored shop id the withdrawal screens look the store up and keep
   // As a sign-out leaves it: the screen opened afresh with no shop id.
   await page.evaluate(() => localStorage.removeItem('shopid'))
   await page.reload()
-  await expect(page.locator('.withdraw-request__amount')).toContainText('￥963.5')
+  await expect(page.locator('.withdraw-request__amount .van-cell__value')).toHaveText('￥963.50')
   await expect(page.getByRole('button', { name: '确认提现' })).toBeVisible()
   expect(lookups.length).toBeGreaterThan(before)
   expect(await page.evaluate(() => localStorage.getItem('shopid'))).toBe('1')

@@ -115,7 +115,7 @@ test('a commodity is published with two pictures and a voice note, repriced in p
   await lines(page).first().tap()
   await expect(page).toHaveURL(/#\/look_commodity$/)
   await expect(page.getByText('当前下架')).toBeVisible()
-  await expect(page.getByText('28￥')).toBeVisible()
+  await expect(page.getByText('28.00￥')).toBeVisible()
   await expect(page.getByText('免费配送')).toBeVisible()
   await expect(page.locator('.line-pictures__picture')).toHaveCount(2)
   await expect(page.getByRole('button', { name: '删除', exact: true })).toBeVisible()

@@ -41,10 +41,11 @@ describe('readProposal', () => {
 
 describe('amounts', () => {
   it.each([
-    [12.5, '12.5', '￥12.50'],
-    ['8', '8', '￥8.00'],
-    [undefined, '0', ''],
-    ['', '0', ''],
+    [12.5, '12.50', '￥12.50'],
+    ['8', '8.00', '￥8.00'],
+    [undefined, '0.00', ''],
+    ['', '0.00', ''],
+    ['待结算', '待结算', ''],
   ])('%j shows %s on the request and %s on the details', (money, asked, paid) => {
     expect(proposedAmount(money)).toBe(asked)
     expect(paidAmount(money)).toBe(paid)
@@ -53,8 +54,8 @@ describe('amounts', () => {
 
 describe('records and details', () => {
   it.each([
-    [0, '￥12.5', '已到账'],
-    ['0', '￥12.5', '已到账'],
+    [0, '￥12.50', '已到账'],
+    ['0', '￥12.50', '已到账'],
     [2, '未到账', '未到账'],
     [1, '', '未到账'],
   ])('type %j shows %j in the list and %s in the details', (type, state, detail) => {

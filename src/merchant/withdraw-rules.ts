@@ -1,4 +1,5 @@
 import { isRecord, type ApiResult, textOf as text } from '@/shell/http'
+import { yuan } from '@/shell/money'
 import type { Sendable } from './api'
 
 /** One order a withdrawal covers. */
@@ -47,21 +48,20 @@ export function readProposal(answer: ApiResult): Proposal {
   }
 }
 
-/** The request screen's amount, as the server gave it. */
+/** The request screen's amount in two decimals, 0 without one; a text that is no number as it came. */
 export const proposedAmount = (money: Sendable): string =>
-  money === undefined || money === '' ? '0' : String(money)
+  yuan(money, { otherwise: money === undefined || money === '' ? yuan(0) : String(money) })
 
 /** The details screen's amount in two decimals; nothing without a number. */
 export function paidAmount(money: unknown): string {
-  if (money === null || money === undefined || money === '') return ''
-  const n = Number(money)
-  return Number.isFinite(n) ? `￥${n.toFixed(2)}` : ''
+  const shown = yuan(money)
+  return shown && `￥${shown}`
 }
 
 export interface WithdrawalRecord {
   id: string
   txTime: string
-  /** "￥{txMoney}" when paid out, "未到账" while not yet, nothing for another type. */
+  /** "￥{txMoney}" (two decimals) when paid out, "未到账" while not yet, nothing for another type. */
   state: string
 }
 
@@ -72,7 +72,8 @@ export function readRecords(rows: unknown): WithdrawalRecord[] {
     return {
       id: text(r.id),
       txTime: text(r.txTime),
-      state: type === '0' ? `￥${text(r.txMoney)}` : type === '2' ? '未到账' : '',
+      state:
+        type === '0' ? `￥${yuan(r.txMoney, { otherwise: text(r.txMoney) })}` : type === '2' ? '未到账' : '',
     }
   })
 }

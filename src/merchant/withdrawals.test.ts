@@ -2,17 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, ROUTE_WAIT } from '../../test/helpers'
 import { held, openAt, serve, signIn, USER } from './merchant-test-kit'
 
-const line = (ordernum: string, yhNumber = '6222001') => ({
+const line = (ordernum: string, yhNumber = '6222001', totalPrice: unknown = 39.8) => ({
   goodsname: '大米',
   goodsnum: 2,
   orderTime: '2026-12-01 10:00',
   ordernum,
-  totalPrice: 12.5,
+  totalPrice,
   yhNumber,
 })
+// Amounts the server sends without their trailing zeros.
 const PROPOSAL = {
   code: 0,
-  rows: { jh: [line('D1'), line('D2', '6222009')], money: 12.5, woids: '3,4', zmoney: 12.4 },
+  rows: { jh: [line('D1'), line('D2', '6222009', '15')], money: 963.5, woids: '3,4', zmoney: 963.4 },
 }
 
 async function request(answer: unknown = PROPOSAL) {
@@ -29,13 +30,13 @@ async function request(answer: unknown = PROPOSAL) {
 beforeEach(() => signIn())
 
 describe('the withdrawal request', () => {
-  it('shows the proposal, opens and closes its orders, and files its values unchanged once', async () => {
+  it('shows the proposal in two decimals, opens and closes its orders, and files its values unchanged once', async () => {
     const hold = held()
     const filed = serve('/mirDale/crtxsq', [{ after: hold.after, answer: { code: 0 } }])
     const { wrapper, seen, value, fileButton, click, path } = await request()
     expect(seen.map((q) => q.get('shopId'))).toEqual(['31'])
     expect(value('account')).toBe('6222001')
-    expect(value('amount')).toBe('￥12.5')
+    expect(value('amount')).toBe('￥963.50')
     const toggle = wrapper.find('.order-lines__toggle')
     expect(toggle.attributes('aria-expanded')).toBe('false')
     expect(wrapper.findAll('.order-lines__line')).toHaveLength(0)
@@ -43,8 +44,8 @@ describe('the withdrawal request', () => {
     expect(toggle.attributes('aria-expanded')).toBe('true')
     expect(wrapper.find('.order-lines__arrow--open').exists()).toBe(true)
     expect(wrapper.findAll('.order-lines__line').map((l) => l.text())).toEqual([
-      expect.stringMatching(/大米X22026-12-01 10:00订单编号：D1￥12\.5/),
-      expect.stringMatching(/订单编号：D2/),
+      expect.stringMatching(/大米X22026-12-01 10:00订单编号：D1￥39\.80$/),
+      expect.stringMatching(/订单编号：D2￥15\.00$/),
     ])
     await click('.order-lines__toggle')
     expect(wrapper.findAll('.order-lines__line')).toHaveLength(0)
@@ -54,7 +55,7 @@ describe('the withdrawal request', () => {
     hold.open()
     await flush()
     expect(filed.map((q) => Object.fromEntries(q))).toEqual([
-      { yhNumber: '6222001', woids: '3,4', txje: '12.5', shopId: '31', sjje: '12.4' },
+      { yhNumber: '6222001', woids: '3,4', txje: '963.5', shopId: '31', sjje: '963.4' },
     ])
     await vi.waitFor(() => expect(path()).toBe('/me/tx_record'), ROUTE_WAIT)
   })
@@ -62,7 +63,7 @@ describe('the withdrawal request', () => {
   it('offers "确认提现" for an empty proposal, with an empty account', async () => {
     const { value, fileButton } = await request({ code: 0, rows: { jh: [], money: 0, woids: '', zmoney: 0 } })
     expect(value('account')).toBe('')
-    expect(value('amount')).toBe('￥0')
+    expect(value('amount')).toBe('￥0.00')
     expect(fileButton().exists()).toBe(true)
   })
 
@@ -74,7 +75,7 @@ describe('the withdrawal request', () => {
     })
     expect(runtime.toasts()).toEqual(['暂无可提现订单'])
     expect(value('account')).toBe('6222003')
-    expect(value('amount')).toBe('￥0')
+    expect(value('amount')).toBe('￥0.00')
     expect(fileButton().exists()).toBe(false)
   })
 
@@ -135,7 +136,7 @@ describe('the records and their details', () => {
       {
         code: 0,
         rows: [
-          { id: 7, txTime: '2026-12-02 09:00', txMoney: 12.5, type: 0 },
+          { id: 7, txTime: '2026-12-02 09:00', txMoney: 963.5, type: 0 },
           { id: 8, txTime: '2026-12-03 09:00', txMoney: 3, type: 2 },
           { id: 9, txTime: '2026-12-04 09:00', txMoney: 4, type: 1 },
         ],
@@ -144,7 +145,7 @@ describe('the records and their details', () => {
     const { wrapper, path } = await openAt('/me/tx_record')
     await vi.waitFor(() => expect(wrapper.findAll('.withdraw-records__record')).toHaveLength(3), ROUTE_WAIT)
     const states = wrapper.findAll('.withdraw-records__state').map((s) => s.text())
-    expect(states).toEqual(['￥12.5', '未到账', ''])
+    expect(states).toEqual(['￥963.50', '未到账', ''])
     expect(wrapper.find('.withdraw-records__record').text()).toContain('收款2026-12-02 09:00')
     await wrapper.findAll('.withdraw-records__record')[1].trigger('click')
     await vi.waitFor(() => expect(path()).toBe('/me/txju?id=8'), ROUTE_WAIT)
@@ -160,13 +161,16 @@ describe('the records and their details', () => {
     [0, '已到账'],
     [2, '未到账'],
     [1, '未到账'],
-  ])('details of type %s say %s, with the amount in two decimals', async (type, state) => {
-    const seen = serve('/mirDale/cxddjlbyid', [{ code: 0, rows: { txdds: [line('D1')], money: 12.5, type } }])
+  ])('details of type %s say %s, with the amounts in two decimals', async (type, state) => {
+    const rows = { txdds: [line('D1'), line('D2', '6222001', 15)], money: '963.5', type }
+    const seen = serve('/mirDale/cxddjlbyid', [{ code: 0, rows }])
     const { wrapper } = await openAt('/me/txju?id=8')
     await vi.waitFor(() => expect(wrapper.find('.withdraw-details__state').exists()).toBe(true), ROUTE_WAIT)
     await flush()
     const value = (row: string) => wrapper.find(`.withdraw-details__${row} .van-cell__value`).text()
     expect(seen.map((q) => q.get('id'))).toEqual(['8'])
-    expect([value('account'), value('state'), value('amount')]).toEqual(['6222001', state, '￥12.50'])
+    expect([value('account'), value('state'), value('amount')]).toEqual(['6222001', state, '￥963.50'])
+    await wrapper.find('.order-lines__toggle').trigger('click')
+    expect(wrapper.findAll('.order-lines__price').map((p) => p.text())).toEqual(['￥39.80', '￥15.00'])
   })
 })

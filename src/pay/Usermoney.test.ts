@@ -65,7 +65,7 @@ describe('tenancy', () => {
     ])
     expect(wrapper.find('.usermoney__standard h2').text()).toBe('费用标准(元/月)137.00')
     expect(texts('.usermoney__table th')).toEqual(['房租费', '物业费', '清洁费', '照明费', '电梯费'])
-    expect(texts('.usermoney__table td')).toEqual(['100', '20', '5', '2', '10'])
+    expect(texts('.usermoney__table td')).toEqual(['100.00', '20.00', '5.00', '2.00', '10.00'])
     expect(wrapper.find('.usermoney__arrears').text()).toBe('缴欠租2024年01月-2024年03月300.00')
     expect(months().map((m) => m.text())).toEqual(['(2024年05月)137.00', '(2024年06月)137.50'])
     expect(total()).toBe('￥300.00')
@@ -79,7 +79,7 @@ describe('tenancy', () => {
 
   it('leaves the lift out of the standard when the text has no "电梯"', async () => {
     const { texts, wrapper } = await setUp(found({ monthpricecomm: '房租费100,物业费20,无,垃圾费5,照明费2' }))
-    expect(texts('.usermoney__table td')).toEqual(['100', '20', '5', '2', '0'])
+    expect(texts('.usermoney__table td')).toEqual(['100.00', '20.00', '5.00', '2.00', '0'])
     expect(wrapper.find('.usermoney__standard-sum').text()).toBe('127.00')
   })
 

@@ -1,6 +1,7 @@
 /** The advance payment of rent offered by `/mirDale/pay/expectPayMessage`, read field by field. */
 import { isRecord } from '@/shell/http'
-import { fieldText, yuanOf } from './contract-pay'
+import { yuan, yuanOf } from '@/shell/money'
+import { fieldText } from './contract-pay'
 
 /** What the offer told; a field it lacks, or that cannot be read, is undefined. */
 export interface AdvanceOffer {
@@ -64,7 +65,7 @@ export const monthChoices = (maxMonths: number): number[] =>
   Array.from({ length: maxMonths }, (_, i) => i + 1)
 
 /** The amount for `months` months, with two decimals as the pay step takes it. */
-export const advanceTotal = (monthRent: number, months: number): string => (monthRent * months).toFixed(2)
+export const advanceTotal = (monthRent: number, months: number): string => yuan(monthRent * months)
 
 /** What the screen says where the offer lacks what it needs. */
 export const NO_DATA = '暂无数据'

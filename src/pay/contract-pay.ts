@@ -1,20 +1,10 @@
 /** Rules of the contract-based way: the ID check, the bill, the houses paid for, records and receipts. */
 import { isRecord } from '@/shell/http'
+import { yuan, yuanOf } from '@/shell/money'
 
 /** A field as text: numbers as their decimal text, anything else (absent, null, records) as nothing. */
 export const fieldText = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-
-/** An amount in yuan as the server sends it (number or numeric text); unreadable is undefined. */
-export function yuanOf(v: unknown): number | undefined {
-  const text = fieldText(v).trim()
-  if (text === '') return undefined
-  const n = Number(text)
-  return Number.isFinite(n) ? n : undefined
-}
-
-/** Yuan shown with two decimals; unreadable shows nothing. */
-export const yuanText = (v: unknown): string => yuanOf(v)?.toFixed(2) ?? ''
 
 // Six digits without a leading 0, a birth date of 18xx/19xx/20xx, three digits, a check character.
 const ID_18 = /^[1-9]\d{5}(18|19|20)\d{2}(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
@@ -115,7 +105,7 @@ export function paymentRecords(answer: unknown): PaymentRecord[] {
   if (!Array.isArray(rows)) return []
   return rows.filter(isRecord).map((r) => ({
     id: fieldText(r.id),
-    money: yuanText(r.money),
+    money: yuan(r.money),
     payTime: fieldText(r.payTime),
     wayname: fieldText(r.wayname),
     months: fieldText(r.months),
@@ -135,7 +125,7 @@ export function receiptOf(answer: unknown): PaymentReceipt | undefined {
   const months = fieldText(r.months)
   return {
     payee: fieldText(r.payee),
-    money: yuanText(r.recivemoney),
+    money: yuan(r.recivemoney),
     lines: [
       { label: '缴费方式', value: fieldText(r.wayname) },
       { label: '房屋坐落', value: fieldText(r.address) },

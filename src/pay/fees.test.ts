@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { yuan } from '@/shell/money'
 import {
   arrearsPeriod,
   feeStandard,
   hasSomethingDue,
   isMarked,
-  moneyText,
   openingChoice,
   readTenancy,
   tapMonth,
-  yuan,
-  yuanOrZeros,
+  NOTHING_DUE,
   type FeeChoice,
   type TenancyFees,
 } from './fees'
@@ -44,26 +43,7 @@ describe('feeStandard', () => {
   })
 })
 
-describe('money', () => {
-  it.each([
-    [0.1 + 0.2, '0.30', '0.30'],
-    [0, '0.00', '00.00'],
-    [120, '120.00', '120.00'],
-    [99.999, '100.00', '100.00'],
-  ])('%s shows %s, or %s where nothing due reads 00.00', (n, two, zeros) => {
-    expect(yuan(n)).toBe(two)
-    expect(yuanOrZeros(n)).toBe(zeros)
-  })
-
-  it.each([
-    ['975.5', '975.50'],
-    ['300', '300.00'],
-    ['', ''],
-    ['待确认', '待确认'],
-  ])('a payment of %j shows %j', (money, shown) => {
-    expect(moneyText(money)).toBe(shown)
-  })
-
+describe('periods', () => {
   it('writes the arrears period as years and months', () => {
     expect(arrearsPeriod('202401-202403')).toBe('2024年01月-2024年03月')
   })
@@ -149,7 +129,7 @@ describe('tapMonth', () => {
     const small = tenancy({ qzsumtime: '', qzsum: 0, c3: [month('202404', 0.1), month('202405', 0.2)] })
     const c = tapMonth(openingChoice(small, NOW), small, 1, NOW)
     expect(c.total).toBe(0.1 + 0.2)
-    expect(yuanOrZeros(c.total)).toBe('0.30')
+    expect(yuan(c.total, NOTHING_DUE)).toBe('0.30')
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { isRecord, textOf } from '@/shell/http'
+import { yuanOf } from '@/shell/money'
 import { orderNumber } from './order-number'
 
 /** The five monthly fee types, in the order every table of these screens lists them. */
@@ -13,27 +14,13 @@ export const FEE_TYPES = [
 export type FeeType = (typeof FEE_TYPES)[number]
 
 /** An amount as the server sends it (number or numeric text); absent or unreadable counts 0. */
-export function amountOf(value: unknown): number {
-  if (typeof value !== 'number' && typeof value !== 'string') return 0
-  if (typeof value === 'string' && value.trim() === '') return 0
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
+export const amountOf = (value: unknown): number => yuanOf(value) ?? 0
 
 /** A due flag that says "already paid": 0 only; any other value, or none, means due. */
 export const isPaid = (flag: unknown): boolean => flag === 0 || flag === '0'
 
-/** Yuan with two decimals; sums stay unrounded until shown. */
-export const yuan = (n: number): string => n.toFixed(2)
-
-/** An amount the server sent as it came, with two decimals where it is a number. */
-export function moneyText(value: string): string {
-  const n = Number(value)
-  return value.trim() !== '' && Number.isFinite(n) ? yuan(n) : value
-}
-
-/** Two decimals, "00.00" for nothing due. */
-export const yuanOrZeros = (n: number): string => (n === 0 ? '00.00' : yuan(n))
+/** How the fee screens write nothing due. */
+export const NOTHING_DUE = { zero: '00.00' } as const
 
 export interface FeeStandard {
   /** Per fee type, in table order: what the text gives ("0" when absent) and its amount. */

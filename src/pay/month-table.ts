@@ -1,5 +1,6 @@
 import { isRecord } from '@/shell/http'
-import { amountOf, FEE_TYPES, fieldText, isPaid, yuan } from './fees'
+import { yuan } from '@/shell/money'
+import { amountOf, FEE_TYPES, fieldText, isPaid } from './fees'
 
 export interface FeeCell {
   /** null where the server gave none and no default filled it. */
@@ -78,7 +79,8 @@ export function monthTable(records: unknown[], rules: FillRules): MonthTable {
 }
 
 /** "已缴" for a paid cell, else two decimals, or 0 for nothing. */
-export const cellText = (c: FeeCell): string => (c.paid ? '已缴' : c.amount ? yuan(c.amount) : '0')
+export const cellText = (c: FeeCell): string =>
+  c.paid ? '已缴' : yuan(c.amount, { zero: '0', otherwise: '0' })
 
 /** A sum of the "合计" row: two decimals, or 0 for nothing. */
-export const sumText = (n: number): string => (n === 0 ? '0' : yuan(n))
+export const sumText = (n: number): string => yuan(n, { zero: '0' })

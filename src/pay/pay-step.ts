@@ -1,6 +1,7 @@
 /** The pay step's rules: gateways, wire amounts, the poll key and what the gateway answers mean. */
 import { isRecord } from '@/shell/http'
 import { httpUrl } from '@/platform/browser-view'
+import { yuan } from '@/shell/money'
 
 /** Path segments under `/mirDale/order/` of the gateways that belong to a house. */
 export interface GatewayPair {
@@ -57,7 +58,7 @@ export function payRequest(input: {
 }
 
 /** Alipay's amount: yuan with exactly two decimals. */
-export const alipayAmount = (amount: number): string => amount.toFixed(2)
+export const alipayAmount = (amount: number): string => yuan(amount)
 
 /** WeChat Pay's amount: fen, the yuan times 100 rounded to a whole number. */
 export const fen = (amount: number): number => Math.round(amount * 100)

@@ -337,7 +337,7 @@ describe('the look screen', () => {
     expect(s.wrapper.find('.line-screen__status').text()).toBe('当前下架')
     expect(s.wrapper.findAll('.line-view .van-cell').map((c) => c.text())).toEqual([
       '商品名称腊肉',
-      '商品单价45￥',
+      '商品单价45.00￥',
       '服务免费配送',
     ])
     expect(s.wrapper.find('.line-view__text').exists()).toBe(false)

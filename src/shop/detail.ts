@@ -1,6 +1,6 @@
 import { isRecord, type ApiResult } from '@/shell/http'
+import { yuan } from '@/shell/money'
 import type { Commodity } from './api'
-import { money } from './shopping'
 
 /** A stored voice note: its path on the server and the duration text the recording showed. */
 export interface VoiceNote {
@@ -56,8 +56,7 @@ export function readRecord(answer: ApiResult | undefined): RecordAnswer {
 
 /** The detail's price: two decimals, except that a missing or zero price shows "￥0". */
 export function detailPrice(price: unknown): string {
-  const n = Number(price)
-  return Number.isFinite(n) && n !== 0 ? `￥${money(n)}` : '￥0'
+  return `￥${yuan(price, { zero: '0', otherwise: '0' })}`
 }
 
 const DEADLINE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/

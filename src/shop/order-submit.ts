@@ -1,4 +1,5 @@
 import { isRecord, type ApiResult } from '@/shell/http'
+import { yuan } from '@/shell/money'
 import type { CartLine, DeliveryAddress } from './api'
 
 /** One cart line as order creation sends it, with the chosen address. */
@@ -35,7 +36,7 @@ const lineFen = (line: CartLine): number =>
 export const totalFen = (lines: readonly CartLine[]): number => lines.reduce((sum, l) => sum + lineFen(l), 0)
 
 /** The total as shown and handed to payment: yuan with two decimals. */
-export const totalText = (fen: number): string => (fen / 100).toFixed(2)
+export const totalText = (fen: number): string => yuan(fen / 100)
 
 /** One order line per cart line, in cart order. */
 export function orderLines(lines: readonly CartLine[], to: DeliveryAddress, userid: string): OrderLine[] {

@@ -1,4 +1,5 @@
 import type { ApiResult } from '@/shell/http'
+import { yuan } from '@/shell/money'
 import type { Commodity } from './api'
 import { isActivity } from './shopping'
 
@@ -26,8 +27,7 @@ export function lineText(line: Commodity): string {
 /** Gifts left for an activity, the unit price with two decimals otherwise. */
 export function lineAmount(line: Commodity): string {
   if (isActivity(line)) return `${line.stock ?? 0}份`
-  const price = Number(line.price)
-  return `￥${(Number.isFinite(price) ? price : 0).toFixed(2)}`
+  return `￥${yuan(line.price, { otherwise: '0.00' })}`
 }
 
 /** Editors for lines on the shelf, viewers for the ones off it. */

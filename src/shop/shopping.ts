@@ -1,4 +1,5 @@
 import { isRecord, type ApiResult } from '@/shell/http'
+import { yuan } from '@/shell/money'
 import type { CartLine, Commodity, ShelfState } from './api'
 
 /** An activity (a gift to claim) rather than a commodity. */
@@ -12,16 +13,11 @@ export const SCROLL_ABOVE_LINES = 3
 
 const key = (id: unknown) => String(id)
 
-/** Yuan with two decimals; a missing or unreadable amount counts as 0. */
-export function money(value: unknown): string {
-  const n = Number(value)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
-}
-
-export const priceText = (price: unknown): string => `￥${money(price)}`
+/** A price with two decimals; a missing or unreadable one counts as 0. */
+export const priceText = (price: unknown): string => `￥${yuan(price, { otherwise: '0.00' })}`
 
 /** The bar's sum: two decimals, except that nothing to pay shows "￥0". */
-export const sumText = (sum: number): string => (sum === 0 ? '￥0' : `￥${money(sum)}`)
+export const sumText = (sum: number): string => `￥${yuan(sum, { zero: '0' })}`
 
 /** A description is drawn when there is one; the number 0 is one. */
 export const hasText = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
