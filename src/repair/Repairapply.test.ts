@@ -155,13 +155,13 @@ describe('the item list', () => {
   it('"确定" copies the ticks into the field; "取消" brings back the confirmed ticks', async () => {
     const { row, tick, openItems, choose, field, tap } = await setUp()
     await choose('门窗', '水电')
-    expect(field()).toBe('门窗,水电,')
+    expect(field()).toBe('门窗,水电')
 
     await openItems()
     await tick('水电', '燃气')
     expect(row('燃气').attributes('aria-checked')).toBe('true')
     await tap('.item-picker__cancel')
-    expect(field()).toBe('门窗,水电,')
+    expect(field()).toBe('门窗,水电')
     await openItems()
     expect(['水电', '燃气', '门窗'].map((n) => row(n).attributes('aria-checked'))).toEqual([
       'true',
@@ -366,7 +366,7 @@ describe('确定报修', () => {
     expect(s.runtime.toasts()).toEqual(toasts)
     expect(s.alerts()).toEqual([])
     expect([s.field(), s.text().element.value, s.pictures()]).toEqual([
-      '门窗,水电,',
+      '门窗,水电',
       '厨房漏水',
       [`${HOST}/upload/repair/photos/p1.jpg`],
     ])

@@ -36,7 +36,7 @@ describe('photo addresses', () => {
 describe('the detail answer', () => {
   const rows = (over: Record<string, unknown> = {}) => ({
     rows: { fileInfo: [file(1, 'a.jpg'), file(2, 'note.wav', '/upload/repair/demo/'), file(1, 'b.jpg')] },
-    bxxx_data: { bxr: '张三', fwzl: '幸福家园', bxxm: '门窗,墙面', bxnr: '窗户漏风', bxTime: '2024-11-20' },
+    bxxx_data: { bxr: '张三', fwzl: '幸福家园', bxxm: '门窗,墙面,', bxnr: '窗户漏风', bxTime: '2024-11-20' },
     remarkVoicePath: '/upload/repair/demo/note.wav',
     yuyin_ms: '1.2"',
     statetxt: '维修结束',

@@ -1,5 +1,6 @@
 import { isRecord, textOf as text } from '@/shell/http'
 import { pictureUrl, PLACEHOLDER_PICTURE } from '@/shell/picture'
+import { shownItems } from './repair-items'
 
 export interface Review {
   shr: string
@@ -60,7 +61,7 @@ export function asRepairDetail(rows: unknown): RepairDetail | undefined {
   return {
     bxr: text(data.bxr),
     fwzl: text(data.fwzl),
-    bxxm: text(data.bxxm),
+    bxxm: shownItems(text(data.bxxm)),
     bxnr: text(data.bxnr),
     bxTime: text(data.bxTime),
     statetxt: text(rows.statetxt),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asRepairTypes, itemTexts, toggle, type RepairType, type Ticks } from './repair-items'
+import { asRepairTypes, itemTexts, shownItems, toggle, type RepairType, type Ticks } from './repair-items'
 
 const types: Record<string, RepairType> = {
   1: { typeid: '1', typename: '水电' },
@@ -20,6 +20,18 @@ describe('item texts', () => {
     [['7', '7'], '', ''],
   ])('ticking %j gives %j and %j', (ids, names, idText) => {
     expect(itemTexts(tapped(...ids))).toEqual({ names, ids: idText })
+  })
+})
+
+describe('items shown', () => {
+  it.each([
+    ['墙面,门窗,', '墙面,门窗'],
+    ['门窗,', '门窗'],
+    ['墙面,门窗', '墙面,门窗'],
+    ['墙面,,门窗, ', '墙面,门窗'],
+    ['', ''],
+  ])('%j shows %j', (names, shown) => {
+    expect(shownItems(names)).toBe(shown)
   })
 })
 

@@ -17,6 +17,16 @@ export function itemTexts(ticks: Ticks): { names: string; ids: string } {
   return { names: entries(ticks.map((t) => t.typename)), ids: entries(ticks.map((t) => t.typeid)) }
 }
 
+/**
+ * A names text as a person reads it: the entries between their commas, without the comma that
+ * ends the filed text ("墙面,门窗," shows "墙面,门窗").
+ */
+export const shownItems = (names: string): string =>
+  names
+    .split(',')
+    .filter((n) => n.trim() !== '')
+    .join(',')
+
 /** Membership by whole id, never a part of one: 1 is not in "11,". */
 export const isTicked = (ticks: Ticks, type: RepairType) => ticks.some((t) => t.typeid === type.typeid)
 
