@@ -114,6 +114,8 @@ test('the eligible applicant walks, supplements, captures the cards, uploads eve
   // Only marked as locked, so a thumb still reaches it (Playwright waits for such buttons otherwise);
   // had it opened its type, the list would be gone by the next tap.
   await typeButtons(page).first().tap({ force: true })
+  await expect(page.getByText('请先完成申请信息补充')).toBeVisible()
+  await expect(page).toHaveURL(/#\/shenqing_fjlb$/)
 
   // The supplement: one co-applicant, married once, a disability with its level, a district.
   await page.getByRole('button', { name: '申请信息补充' }).tap()

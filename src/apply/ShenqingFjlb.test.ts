@@ -97,10 +97,12 @@ describe('the attachment list', () => {
     expect(submit.attributes('aria-disabled')).toBe('false')
   })
 
-  it('keeps the types shut until the supplement is answered; "申请信息补充" opens at any time', async () => {
-    const { openType, path, tap } = await list({ answered: [0] })
+  it('keeps the types shut until the supplement is answered, and says so; "申请信息补充" opens at any time', async () => {
+    const { openType, path, tap, runtime } = await list({ answered: [0] })
     await openType('户口簿')
+    await openType('身份证')
     expect(path()).toBe('/shenqing_fjlb')
+    expect(runtime.toasts()).toEqual(['请先完成申请信息补充', '请先完成申请信息补充'])
     expect(JSON.parse(sessionStorage.getItem('xuegang')!).fjlb).toBeUndefined()
     await tap('.fjlb__supplement')
     await vi.waitFor(() => expect(path()).toBe('/shenqing_sq_bc_1'), ROUTE_WAIT)

@@ -11,6 +11,9 @@ import { isRecord, textOf as text } from '@/shell/http'
 
 export const ID_CARDS = '身份证'
 
+/** What a tap on a type says while the supplementary questions are unanswered. */
+export const LOCKED_HINT = '请先完成申请信息补充'
+
 /** A required attachment type, as the type list gives it. */
 export interface AttachmentType {
   id: string
