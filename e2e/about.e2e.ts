@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, sandboxJson, test } from './fixtures'
+import { requestsTo } from './requests'
 
 const PHONE = '13812345678'
 
@@ -29,6 +30,29 @@ test('the about screen shows the version, the share panel and the QR code', asyn
   expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await qr.tap()
   await expect(qr).toBeHidden()
+})
+
+test('in a browser "检测更新" asks the server on a tap and says when nothing is newer, or that something is', async ({
+  page,
+  signIn,
+  sandboxUrl,
+}) => {
+  const asked = requestsTo(page, '/mirDale/showEdition')
+  await signIn(page, PHONE)
+  await tab(page, '我').tap()
+  await page.getByText('关于APP').tap()
+  await page.waitForURL(/#\/updata$/)
+  const check = page.getByText('检测更新')
+  await check.tap()
+  await expect(page.getByText('当前已是最新版本')).toBeVisible()
+  expect(asked).toHaveLength(1)
+
+  await sandboxJson(sandboxUrl, '/__sandbox/edition', { number: '1.2.0' })
+  await check.tap()
+  await expect(page.getByText('有新版本可用')).toBeVisible()
+  expect(asked).toHaveLength(2)
+  // A browser installs no package: it only says so.
+  await expect(page.getByText('正在更新...')).toHaveCount(0)
 })
 
 test('in a browser neither the sign-in nor the home screen asks for the version', async ({

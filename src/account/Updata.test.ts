@@ -1,13 +1,20 @@
+import { http as mock, HttpResponse } from 'msw'
 import { describe, expect, it, vi } from 'vitest'
+import { createFakeRuntime } from '@/platform/fake'
 import type { Outcome } from '@/platform/runtime'
-import { flush, mountScreen, ROUTE_WAIT } from '../../test/helpers'
+import { server } from '../../test/msw'
+import { flush, mountScreen, ROOT, ROUTE_WAIT } from '../../test/helpers'
 import Updata from './Updata.vue'
 
 const LANDING = 'https://share.test/landing?from=app&v=1'
 
-async function setUp(share?: Outcome<{ via: 'sheet' | 'clipboard' }>) {
+async function setUp(share?: Outcome<{ via: 'sheet' | 'clipboard' }>, { native = true } = {}) {
   window.localStorage.setItem('LoginInfo', new Date().toString())
-  const mounted = await mountScreen(Updata, { path: '/updata', settings: { shareLandingUrl: LANDING } })
+  const mounted = await mountScreen(Updata, {
+    path: '/updata',
+    settings: { shareLandingUrl: LANDING },
+    runtime: createFakeRuntime(native),
+  })
   if (share) mounted.runtime.outcomes.share = share
   const row = (name: string) => mounted.wrapper.find(`.updata__row--${name}`)
   const layer = (id: string) => document.getElementById(id)
@@ -51,6 +58,23 @@ describe('about screen', () => {
     await vi.waitFor(() =>
       expect(document.querySelector<HTMLElement>('.updata__qr-overlay')!.style.display).toBe('none'),
     )
+  })
+})
+
+describe('"检测更新"', () => {
+  it('in a plain browser asks the server once per tap and says when nothing is newer', async () => {
+    const asked: string[] = []
+    server.use(
+      mock.get(`${ROOT}/mirDale/showEdition`, ({ request }) => {
+        asked.push(new URL(request.url).pathname)
+        return HttpResponse.json({ number: '1.1.0', gxUrl: `${ROOT}/__update/app.wgt` })
+      }),
+    )
+    const { row, runtime } = await setUp(undefined, { native: false })
+    await row('check').trigger('click')
+    await vi.waitFor(() => expect(runtime.toasts()).toEqual(['当前已是最新版本']))
+    expect(asked).toEqual(['/mirDale/showEdition'])
+    expect(runtime.names()).not.toContain('download')
   })
 })
 

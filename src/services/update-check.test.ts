@@ -4,7 +4,7 @@ import type { FakeRuntime } from '@/platform/fake'
 import type { Outcome } from '@/platform/runtime'
 import { server } from '../../test/msw'
 import { flush, HOST, ROOT, useFakeRuntime, useTestSettings } from '../../test/helpers'
-import { UpdateCheck, type VersionPath } from './update-check'
+import { checkNow, UpdateCheck, type VersionPath } from './update-check'
 
 const PACKAGE = `${ROOT}/__update/app.wgt`
 
@@ -226,5 +226,72 @@ describe('failures', () => {
     expect(runtime.names().slice(-2)).toEqual(['closeWaiting', 'alert'])
     expect(runtime.waiting()).toBeUndefined()
     expect(runtime.names()).not.toContain('restart')
+  })
+})
+
+describe('"检测更新" on the about screen', () => {
+  /** Runs one tap's check through its answer and the 1000 ms before a download. */
+  async function tapCheck(current?: () => boolean) {
+    const done = checkNow(current)
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    await done
+  }
+
+  it.each<[string, boolean, Answer, string, boolean]>([
+    [
+      'nothing newer, in a plain browser',
+      false,
+      { number: '1.1.0', gxUrl: PACKAGE },
+      '当前已是最新版本',
+      false,
+    ],
+    ['nothing newer, in the app', true, { number: '1.0.9', gxUrl: PACKAGE }, '当前已是最新版本', false],
+    ['a version number that is no text', false, { number: 2, gxUrl: PACKAGE }, '当前已是最新版本', false],
+    ['a newer version, in the app', true, { number: '1.2.0', gxUrl: PACKAGE }, '有新版本可用', true],
+    [
+      'a newer version, in a plain browser',
+      false,
+      { number: '1.2.0', gxUrl: PACKAGE },
+      '有新版本可用',
+      false,
+    ],
+    ['a dropped connection', false, 'drop', '获取更新资源失败！！！', false],
+    ['an error status', true, 'status-500', '获取更新资源失败！！！', false],
+    ['an answer that is not JSON', false, 'not-json', '获取更新资源失败！！！', false],
+  ])('asks at once and says so for %s', async (_case, native, answer, toast, downloaded) => {
+    runtime = useFakeRuntime(native)
+    const seen = serveEdition(answer)
+    await tapCheck()
+    expect(seen).toEqual(['/mirDale/showEdition'])
+    expect(runtime.toasts()).toEqual([toast])
+    expect(runtime.calls.find((c) => c.name === 'showWaiting')?.args).toEqual(['正在加载...'])
+    expect(downloads()).toEqual(downloaded ? [[PACKAGE, '_doc/update/']] : [])
+    expect(runtime.waiting()).toBeUndefined()
+  })
+
+  it('shows nothing once the screen that asked is gone, before or while it asks', async () => {
+    runtime = useFakeRuntime(false)
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    server.use(
+      mock.get(`${ROOT}/mirDale/showEdition`, async () => {
+        await held
+        return HttpResponse.json({ number: '1.1.0' })
+      }),
+    )
+    let shown = false
+    await checkNow(() => shown)
+    expect(runtime.names()).toEqual(['version'])
+
+    shown = true
+    const done = checkNow(() => shown)
+    await vi.waitFor(() => expect(runtime.waiting()).toBe('正在加载...'))
+    shown = false
+    answer()
+    await done
+    expect(runtime.toasts()).toEqual([])
+    expect(runtime.waiting()).toBeUndefined()
   })
 })

@@ -1,6 +1,6 @@
 import { appRuntime } from '@/platform/use-runtime'
 import type { Runtime } from '@/platform/runtime'
-import { asRecord, getQuery } from '@/shell/http'
+import { asRecord, getQuery, WAITING_TEXT } from '@/shell/http'
 import { settings } from '@/shell/settings'
 import { isNewerVersion } from './version'
 
@@ -22,21 +22,54 @@ export function UpdateCheck(versionPath: VersionPath): void {
   setTimeout(() => void check(runtime, versionPath), CHECK_DELAY_MS)
 }
 
+type Found =
+  | { kind: 'failed' }
+  /** the answer is no version record: nothing to compare */
+  | { kind: 'unreadable' }
+  | { kind: 'current' }
+  | { kind: 'newer'; gxUrl: unknown }
+
+/** Asks for the server's version and compares it with the installed one. */
+async function findVersion(installed: string, versionPath: VersionPath, waiting?: string): Promise<Found> {
+  const reply = await getQuery('root', versionPath, {}, waiting === undefined ? {} : { waiting })
+  if (!reply.ok) return { kind: 'failed' }
+  const record = asRecord(reply)
+  if (!record) return { kind: 'unreadable' }
+  return isNewerVersion(record.number, installed)
+    ? { kind: 'newer', gxUrl: record.gxUrl }
+    : { kind: 'current' }
+}
+
+const FAILED = '获取更新资源失败！！！'
+const NEWER = '有新版本可用'
+export const UP_TO_DATE = '当前已是最新版本'
+
 async function check(runtime: Runtime, versionPath: VersionPath): Promise<void> {
   const installed = await runtime.app.version().catch(() => undefined)
   if (installed === undefined) return
-  const reply = await getQuery('root', versionPath)
-  if (!reply.ok) {
-    runtime.ui.toast('获取更新资源失败！！！')
-    return
-  }
-  // An answer that is not a version record gives nothing to compare: nothing is shown.
-  const record = asRecord(reply)
-  if (!record) return
-  const gxUrl = record.gxUrl
-  if (!isNewerVersion(record.number, installed)) return
-  runtime.ui.toast('有新版本可用')
-  setTimeout(() => void download(runtime, gxUrl), DOWNLOAD_DELAY_MS)
+  const found = await findVersion(installed, versionPath)
+  if (found.kind === 'failed') return runtime.ui.toast(FAILED)
+  // Nothing newer, or nothing to compare: nothing is shown.
+  if (found.kind !== 'newer') return
+  runtime.ui.toast(NEWER)
+  setTimeout(() => void download(runtime, found.gxUrl), DOWNLOAD_DELAY_MS)
+}
+
+/**
+ * The about screen's "检测更新": the home screen's check at once, under the waiting indicator,
+ * and it says what it found. A plain browser installs nothing: it only tells of a newer version.
+ * `current` is the asking screen's turn; nothing is shown once it has ended.
+ */
+export async function checkNow(current: () => boolean = () => true): Promise<void> {
+  const runtime = appRuntime()
+  const installed = await runtime.app.version().catch(() => undefined)
+  if (installed === undefined || !current()) return
+  const found = await findVersion(installed, '/mirDale/showEdition', WAITING_TEXT)
+  if (!current()) return
+  if (found.kind === 'failed' || found.kind === 'unreadable') return runtime.ui.toast(FAILED)
+  if (found.kind === 'current') return runtime.ui.toast(UP_TO_DATE)
+  runtime.ui.toast(NEWER)
+  if (runtime.app.canInstallPackages) setTimeout(() => void download(runtime, found.gxUrl), DOWNLOAD_DELAY_MS)
 }
 
 /**
