@@ -27,6 +27,9 @@ for (const el of document.querySelectorAll(css)) {
 // The innermost: the page and its containers hold the text too.
 return found.find((el) => !found.some((other) => other !== el && el.contains(other))) || null`
 
+const WAITING_SHOWN = `return [...document.querySelectorAll('.van-toast--loading')].some(
+  (el) => el.getBoundingClientRect().height > 0 && getComputedStyle(el).display !== 'none')`
+
 /** The phone window as a person uses it: taps, typing, waiting for what the screen shows. */
 export class Screen {
   private shots = 0
@@ -53,10 +56,15 @@ export class Screen {
     return el as WebElement
   }
 
-  /** A tap on the element; retried while a toast or a closing sheet still covers it. */
+  /**
+   * A tap on the element; retried while a toast or a closing sheet still covers it. WebKit's
+   * driver clicks through what covers an element without a word, so a tap waits for the waiting
+   * indicator, whose mask takes every tap, to close.
+   */
   async tap(css: string, text: string | null = null, exact = true) {
     await this.driver.wait(
       async () => {
+        if (await this.driver.executeScript(WAITING_SHOWN)) return false
         try {
           await (await this.find(css, text, exact)).click()
           return true

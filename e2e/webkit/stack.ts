@@ -21,9 +21,16 @@ export const OUT_DIR = path.resolve('test-results/webkit')
 
 /** What this machine lacks of the WebKit road, one line; undefined when it has it all. */
 export function missingTools(): string | undefined {
-  const missing = ['WebKitWebDriver', 'Xvfb'].filter(
-    (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`]).status !== 0,
-  )
+  const onPath = (cmd: string) =>
+    (process.env.PATH ?? '').split(path.delimiter).some((dir) => {
+      try {
+        fs.accessSync(path.join(dir, cmd), fs.constants.X_OK)
+        return true
+      } catch {
+        return false
+      }
+    })
+  const missing = ['WebKitWebDriver', 'Xvfb'].filter((cmd) => !onPath(cmd))
   const gi = spawnSync(PYTHON, [
     '-c',
     "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1')",
