@@ -33,6 +33,7 @@ const WAITING_SHOWN = `return [...document.querySelectorAll('.van-toast--loading
 /** The phone window as a person uses it: taps, typing, waiting for what the screen shows. */
 export class Screen {
   private shots = 0
+  private checked = 0
   constructor(readonly stack: Stack) {}
 
   get driver() {
@@ -163,8 +164,11 @@ export class Screen {
     fs.writeFileSync(path.join(this.stack.dir, file), png, 'base64')
   }
 
-  /** No page error, unhandled rejection or failed request since the window opened. */
+  /** No page error, unhandled rejection or failed request since the last check: each fails one step. */
   assertClean() {
-    assert.deepEqual(this.stack.pageErrors(), [], 'the page reported errors')
+    const all = this.stack.pageErrors()
+    const fresh = all.slice(this.checked)
+    this.checked = all.length
+    assert.deepEqual(fresh, [], 'the page reported errors')
   }
 }
