@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test'
 import { expect, test, sandboxJson } from './fixtures'
 import { fakeMicrophone, recordNote } from './microphone'
+import { OWNER_ID, openShop as openShopHome, type Media } from './my-shop'
 import { writeJpeg } from './pictures'
 import { requestsTo, tapTwice as tapTwiceOn } from './requests'
 
 test.use(fakeMicrophone)
-
-const SHOP_OWNER = '13900000001'
-const OWNER_ID = '1001'
-
-interface Media {
-  imgid: number
-  sort: number
-  url: string
-}
 
 /** The newest line of a tab, as the server holds it. */
 async function newestLine(sandboxUrl: string, type: 0 | 1) {
@@ -29,10 +21,7 @@ async function newestLine(sandboxUrl: string, type: 0 | 1) {
 }
 
 async function openShop(page: Page, signIn: (page: Page, phone: string) => Promise<void>) {
-  await signIn(page, SHOP_OWNER)
-  await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()
-  await page.locator('.me__entries').getByText('我的店铺', { exact: true }).tap()
-  await expect(page).toHaveURL(/#\/meShop_index$/)
+  await openShopHome(page, signIn)
   await expect(tab(page, '已上架')).toHaveText('已上架(22)')
 }
 

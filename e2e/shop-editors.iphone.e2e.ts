@@ -1,13 +1,5 @@
-import type { Page } from '@playwright/test'
 import { expect, test, sandboxJson } from './fixtures'
-
-const SHOP_OWNER = '13900000001'
-
-interface Media {
-  imgid: number
-  sort: number
-  url: string
-}
+import { openShop, type Media } from './my-shop'
 
 const mediaOf = async (sandboxUrl: string, id: number) =>
   (
@@ -16,13 +8,6 @@ const mediaOf = async (sandboxUrl: string, id: number) =>
       `/openShop/selectMyCommodityById?id=${id}`,
     )
   ).rows
-
-async function openShop(page: Page, signIn: (page: Page, phone: string) => Promise<void>) {
-  await signIn(page, SHOP_OWNER)
-  await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()
-  await page.locator('.me__entries').getByText('我的店铺', { exact: true }).tap()
-  await expect(page).toHaveURL(/#\/meShop_index$/)
-}
 
 // An iPhone's editors draw no voice block; saving must still keep the note the record holds.
 test.describe('on an iPhone a save keeps the stored voice note', () => {

@@ -1,16 +1,6 @@
-import type { Page } from '@playwright/test'
 import { expect, test, sandboxJson } from './fixtures'
+import { OWNER_ID, openShop } from './my-shop'
 import { requestsTo } from './requests'
-
-const SHOP_OWNER = '13900000001'
-const OWNER_ID = '1001'
-
-async function openShop(page: Page, signIn: (page: Page, phone: string) => Promise<void>) {
-  await signIn(page, SHOP_OWNER)
-  await page.locator('#index-tabbar').getByText('我', { exact: true }).tap()
-  await page.locator('.me__entries').getByText('我的店铺', { exact: true }).tap()
-  await expect(page).toHaveURL(/#\/meShop_index$/)
-}
 
 // `terminals` reports no Android on an iPhone: the editors draw no voice block, the viewer still
 // plays the stored note.

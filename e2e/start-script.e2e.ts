@@ -1,14 +1,6 @@
 import { spawn } from 'node:child_process'
-import net, { type AddressInfo } from 'node:net'
 import { expect, test } from '@playwright/test'
-
-async function freePort(): Promise<number> {
-  const server = net.createServer()
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  const { port } = server.address() as AddressInfo
-  await new Promise((done) => server.close(done))
-  return port
-}
+import { freePort } from './free-port'
 
 const answers = (url: string) =>
   fetch(url).then(
