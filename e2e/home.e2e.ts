@@ -38,7 +38,7 @@ test('the goods list loads 31 goods in four pages and stops; the activity withou
   ])
 })
 
-test('a search word holding "&" finds the goods it names; the clear mark empties the field only', async ({
+test('a search word holding "&" finds the goods it names; the clear mark empties the field and lists all goods again', async ({
   page,
   signIn,
 }) => {
@@ -55,8 +55,11 @@ test('a search word holding "&" finds the goods it names; the clear mark empties
   await page.getByRole('button', { name: '清除' }).tap()
   await expect(searchField(page)).toHaveValue('')
   await expect(page.getByRole('button', { name: '扫码' })).toBeVisible()
-  await expect(page.locator('.goods')).toHaveCount(1)
-  expect(requests).toHaveLength(2)
+  await expect(line(page, '苹果')).toBeVisible()
+  expect(requests.slice(1)).toEqual([
+    { page: 1, key: '油&盐' },
+    { page: 1, key: '' },
+  ])
 })
 
 test('back from a commodity the list stands where it was with the counts changed there; back from the personal centre it starts again', async ({

@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { expect, vi } from 'vitest'
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { createFakeRuntime, type FakeRuntime } from '@/platform/fake'
@@ -7,6 +8,7 @@ import { SignInGuard } from '@/shell/guard'
 import { routes } from '@/shell/routes'
 import { defaultSettings, mergeSettings, setSettings, type Settings } from '@/shell/settings'
 import { screenServices } from '@/shell/start-up'
+import { scopeToastsToScreens } from '@/shell/toast-scope'
 
 /** Base of host-based calls (`Url.host`). */
 export const HOST = 'http://api.test'
@@ -31,6 +33,7 @@ export function useFakeRuntime(native = true): FakeRuntime {
 export function createTestRouter(): Router {
   const router = createRouter({ history: createMemoryHistory(), routes })
   router.beforeEach(SignInGuard)
+  scopeToastsToScreens(router)
   return router
 }
 
@@ -80,3 +83,19 @@ export async function mountScreen(
 
 /** Waits on a navigation whose screen is fetched, and compiled, on first use: a busy run needs more than a second. */
 export const ROUTE_WAIT = { timeout: 5_000 }
+
+/**
+ * A confirmation that leads on to another screen: waits until `text` shows, checks that the screen
+ * at `path` stays while it does, then lets its time run out.
+ */
+export async function confirmationSeen(
+  runtime: FakeRuntime,
+  text: string,
+  path: () => string,
+): Promise<void> {
+  await vi.waitFor(() => expect(runtime.toastsShowing()).toContain(text))
+  const before = path()
+  await flush()
+  expect(path()).toBe(before)
+  runtime.expireToasts()
+}

@@ -109,7 +109,7 @@ describe('the screen', () => {
 })
 
 describe('提交', () => {
-  it('sends the text alone as a form without a file part, says so and returns to /me after 500 ms', async () => {
+  it('sends the text alone as a form without a file part, says so and returns to /me once that has been seen', async () => {
     const { field, submit, runtime, uploads, path } = await setUp()
     await field().setValue('楼道灯坏了')
     await submit()
@@ -121,9 +121,9 @@ describe('提交', () => {
       ['closeWaiting'],
     ])
     expect(runtime.toasts()).toEqual(['提交成功!'])
-    await vi.advanceTimersByTimeAsync(499)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(path()).toBe('/complain')
-    await vi.advanceTimersByTimeAsync(1)
+    runtime.expireToasts()
     await vi.waitFor(() => expect(path()).toBe('/me'))
   })
 

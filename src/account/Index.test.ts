@@ -187,14 +187,18 @@ describe('goods list', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, msg: 'x' }],
-    ['an empty page', { code: 0, rows: [], total: 0 }],
-  ])('toasts "暂无数据" on %s', async (_case, answer) => {
+    ['a refusal', { code: 1, msg: 'x' }, ['暂无数据']],
+    ['an empty page', { code: 0, rows: [], total: 0 }, ['暂无数据']],
+    ['a page of activities without gifts only', { code: 0, rows: [goods[3]], total: 1 }, []],
+  ])('says "暂无数据" on %s, and keeps saying it once the toast has gone', async (_case, answer, toasts) => {
     signedIn()
     serve({ goods: answer })
-    const { runtime, lines } = await enterHome()
-    expect(runtime.toasts()).toEqual(['暂无数据'])
+    const { runtime, lines, wrapper } = await enterHome()
+    expect(runtime.toasts()).toEqual(toasts)
+    runtime.expireToasts()
+    await flush()
     expect(lines()).toHaveLength(0)
+    expect(wrapper.find('.no-data').text()).toBe('暂无数据')
   })
 
   it.each([
@@ -221,20 +225,41 @@ describe('goods list', () => {
     },
   )
 
-  it('searches with a word holding "&"; the clear mark empties the field without a reload', async () => {
+  it('searches with a word holding "&"; the clear mark empties the field and lists all goods again', async () => {
     signedIn()
-    const seen = serve()
-    const { wrapper } = await enterHome()
+    // The search finds nothing; the lists before and after it hold the goods.
+    const keys = (seen: ReturnType<typeof serve>) =>
+      seen['/showAllGoods'].map((u) => u.searchParams.get('key'))
+    const before = serve()
+    const { wrapper, lines } = await enterHome()
     expect(wrapper.find('.index__scan').exists()).toBe(true)
     await wrapper.find('input').setValue('油&盐')
     expect(wrapper.find('.index__scan').exists()).toBe(false)
+    const search = serve({ goods: { code: 0, rows: [], total: 0 } })
     await wrapper.find('.index__go').trigger('click')
     await flush()
-    expect(seen['/showAllGoods'].map((u) => u.searchParams.get('key'))).toEqual(['', '油&盐'])
+    expect([keys(before), keys(search)]).toEqual([[''], ['油&盐']])
+    expect(wrapper.find('.no-data').exists()).toBe(true)
+
+    const after = serve()
     await wrapper.find('.index__clear').trigger('click')
     await flush()
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
-    expect(seen['/showAllGoods']).toHaveLength(2)
+    expect(keys(after)).toEqual([''])
+    expect(lines()).toHaveLength(3)
+    expect(wrapper.find('.no-data').exists()).toBe(false)
+  })
+
+  it('the clear mark of a word typed but not searched for only empties the field', async () => {
+    signedIn()
+    const seen = serve()
+    const { wrapper, lines } = await enterHome()
+    await wrapper.find('input').setValue('苹果')
+    await wrapper.find('.index__clear').trigger('click')
+    await flush()
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    expect(seen['/showAllGoods']).toHaveLength(1)
+    expect(lines()).toHaveLength(3)
   })
 
   it('counts: plus sets 1 then adds one, minus takes one away, the cart follows', async () => {

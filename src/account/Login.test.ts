@@ -178,6 +178,44 @@ describe('code view', () => {
     },
   )
 
+  it.each([
+    ['the wrong code is answered first', [0, 1]],
+    ['the wrong code is answered after the right one', [1, 0]],
+  ])('a quick retype signs in and leaves no "验证码输入错误!" on the home when %s', async (_case, order) => {
+    const screen = await setUp()
+    serve()
+    await screen.next()
+    // Each sign-in request waits until the test lets its answer go, in the order given.
+    const answers = [
+      { code: 1, msg: 'x' },
+      { code: 0, rows: { userId: 17, personId: 'p-9' } },
+    ]
+    const release: (() => void)[] = []
+    server.use(
+      mock.get(`${ROOT}/user/login`, async () => {
+        const n = release.length
+        await new Promise<void>((go) => release.push(go))
+        return HttpResponse.json(answers[n])
+      }),
+    )
+    const { box, runtime, router } = screen
+    for (const [i, d] of ['1', '2', '3', '4'].entries()) await box(i).setValue(d)
+    await vi.waitFor(() => expect(release).toHaveLength(1))
+    if (order[0] === 0) {
+      release[0]()
+      await vi.waitFor(() => expect(runtime.toastsShowing()).toEqual(['验证码输入错误!']))
+    }
+    await box(3).setValue('')
+    await box(3).setValue('5')
+    await vi.waitFor(() => expect(release).toHaveLength(2))
+    release[1]()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/index'), { timeout: 10_000 })
+    release[0]()
+    await flush()
+    expect(runtime.toastsShowing()).toEqual([])
+    expect(runtime.toasts()).toEqual(order[0] === 0 ? ['验证码输入错误!'] : [])
+  })
+
   it('pasting two digits into the third box fills the third and fourth', async () => {
     const { box, boxValues, seen } = await codeView()
     await box(2).setValue('56')

@@ -20,6 +20,8 @@ export function useGoodsPaging() {
   const error = ref(false)
   // Each refresh starts a new generation; pages asked for by an older one are dropped.
   let generation = 0
+  // The word the list on show was asked for with.
+  let listedWord = ''
 
   async function loadPage(first = false) {
     if (first) generation++
@@ -48,6 +50,7 @@ export function useGoodsPaging() {
 
   /** Back to page 1 with the current word. */
   function refresh(scrollTop: () => void) {
+    listedWord = word.value
     scrollTop()
     finished.value = false
     error.value = false
@@ -64,10 +67,19 @@ export function useGoodsPaging() {
     refresh(scrollTop)
   }
 
+  /**
+   * The clear mark: an empty word, and the whole list again when the one on show is a search's
+   * result; a word typed but not searched for has changed nothing to undo.
+   */
+  function clearWord(scrollTop: () => void) {
+    word.value = ''
+    if (listedWord !== '') refresh(scrollTop)
+  }
+
   /** Drops whatever is still on its way: the entry ended before the list was asked for. */
   function forget() {
     generation++
   }
 
-  return { word, list, loading, finished, error, loadPage, refresh, reload, forget }
+  return { word, list, loading, finished, error, loadPage, refresh, reload, clearWord, forget }
 }

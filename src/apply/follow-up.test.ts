@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ROUTE_WAIT } from '../../test/helpers'
+import { confirmationSeen, ROUTE_WAIT } from '../../test/helpers'
 import { dayText } from './follow-up'
 import { elsewhereNotFound, openWizard, serve, USER } from './wizard-test-kit'
 
@@ -72,7 +72,7 @@ describe('the follow-up screens', () => {
         typeName: type.name,
         ...fields,
       })
-      expect(screen.runtime.toasts()).toEqual(['保存成功'])
+      await confirmationSeen(screen.runtime, '保存成功', screen.path)
       await vi.waitFor(() => expect(screen.path()).toBe('/shenqing_fjlb'), ROUTE_WAIT)
     },
   )

@@ -1,6 +1,6 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, ROUTE_WAIT } from '../../test/helpers'
+import { confirmationSeen, flush, ROUTE_WAIT } from '../../test/helpers'
 import { held, openAt, serve, signIn, USER } from './merchant-test-kit'
 
 const FILLED = {
@@ -86,8 +86,34 @@ describe('the merchant information form', () => {
     hold.open()
     await flush()
     expect(seen.map((q) => Object.fromEntries(q))).toEqual([{ ...FILLED, shopId: '31' }])
-    expect(runtime.toasts()).toEqual(['成功'])
+    await confirmationSeen(runtime, '成功', path)
     await vi.waitFor(() => expect(path()).toBe('/me/withdraw_sq'), ROUTE_WAIT)
+  })
+
+  it('shows "成功" here until it has gone; the request screen\'s refusal follows and leaves with its screen', async () => {
+    serve('/mirDale/tjsjxx', [{ code: 0 }])
+    serve('/mirDale/cxtxsq', [{ code: 1, msg: '暂无可提现的订单', rows: { yhnumber: '6222001' } }])
+    serve('/mirDale/cxtxjl', [{ code: 0, rows: [] }])
+    const { fill, saveButton, runtime, path, click } = await setUp()
+    await fill(FILLED)
+    await saveButton().trigger('click')
+    await confirmationSeen(runtime, '成功', path)
+    await vi.waitFor(() => expect(path()).toBe('/me/withdraw_sq'), ROUTE_WAIT)
+    await vi.waitFor(() => expect(runtime.toastsShowing()).toEqual(['暂无可提现的订单']))
+    await click('.withdraw-request__records')
+    await vi.waitFor(() => expect(path()).toBe('/me/tx_record'), ROUTE_WAIT)
+    expect(runtime.toastsShowing()).toEqual([])
+  })
+
+  it('stays where the user went when the screen is left while "成功" shows', async () => {
+    serve('/mirDale/tjsjxx', [{ code: 0 }])
+    const { fill, saveButton, runtime, path, go } = await setUp()
+    await fill(FILLED)
+    await saveButton().trigger('click')
+    await vi.waitFor(() => expect(runtime.toastsShowing()).toEqual(['成功']))
+    await go('/me')
+    await flush()
+    expect([path(), runtime.toastsShowing()]).toEqual(['/me', []])
   })
 
   it.each([

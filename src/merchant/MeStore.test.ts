@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, ROUTE_WAIT } from '../../test/helpers'
+import { confirmationSeen, flush, ROUTE_WAIT } from '../../test/helpers'
 import { held, openAt, serve, signIn, USER } from './merchant-test-kit'
 
 type Name = 'shopname' | 'detail' | 'phone' | 'yzmNum'
@@ -95,7 +95,7 @@ describe('the store registration', () => {
         yzmNum: '1234',
       },
     ])
-    expect(runtime.toasts()).toEqual(['入驻成功'])
+    await confirmationSeen(runtime, '入驻成功', path)
     expect(['shopping_arr', 'shopping_dic', 'isCheck', 'tel'].map((k) => localStorage.getItem(k))).toEqual([
       null,
       null,

@@ -151,10 +151,23 @@ describe('the records and their details', () => {
     await vi.waitFor(() => expect(path()).toBe('/me/txju?id=8'), ROUTE_WAIT)
   })
 
-  it('a refused list toasts its msg', async () => {
-    serve('/mirDale/cxtxjl', [{ code: 1, msg: '查询失败' }])
-    const { runtime } = await openAt('/me/tx_record')
-    await vi.waitFor(() => expect(runtime.toasts()).toEqual(['查询失败']), ROUTE_WAIT)
+  it.each([
+    ['a refused list toasts its msg', { code: 1, msg: '查询失败' }, ['查询失败']],
+    ['an empty list', { code: 0, rows: [] }, []],
+  ])('%s and says "暂无数据" on the screen', async (_case, answer, toasts) => {
+    serve('/mirDale/cxtxjl', [answer])
+    const { runtime, wrapper } = await openAt('/me/tx_record')
+    await vi.waitFor(() => expect(wrapper.find('.no-data').exists()).toBe(true), ROUTE_WAIT)
+    expect(runtime.toasts()).toEqual(toasts)
+    expect(wrapper.find('.retry-line').exists()).toBe(false)
+  })
+
+  it('a lost list offers the line that asks again, and no empty state', async () => {
+    serve('/mirDale/cxtxjl', ['drop'])
+    const { runtime, wrapper } = await openAt('/me/tx_record')
+    await vi.waitFor(() => expect(wrapper.find('.retry-line').exists()).toBe(true), ROUTE_WAIT)
+    expect(wrapper.find('.no-data').exists()).toBe(false)
+    expect([runtime.toasts(), runtime.toastsShowing()]).toEqual([['网络异常!'], []])
   })
 
   it.each([

@@ -65,14 +65,14 @@ describe('month table', () => {
   })
 
   it.each([
-    ['a refusal', { code: -1, msg: '暂无缴费明细' }, ['暂无缴费明细']],
-    ['a dropped connection', 'drop', ['网络异常!']],
+    ['a refusal', { code: -1, msg: '暂无缴费明细' }, '暂无缴费明细'],
+    ['a dropped connection', 'drop', '网络异常!'],
   ])(
-    'keeps why on screen after %s, pays nothing, and asks again on request',
-    async (_case, answer, toasts) => {
+    'keeps why on screen after %s, with no toast over it, pays nothing, and asks again on request',
+    async (_case, answer, why) => {
       const { wrapper, runtime, rows, tap, path } = await setUp(QUERY, answer, MONTHS)
-      expect(runtime.toasts()).toEqual(toasts)
-      expect(wrapper.find('.detailmoney__failure').text()).toContain(toasts[0])
+      expect(wrapper.find('.detailmoney__failure').text()).toContain(why)
+      expect(runtime.toastsShowing()).toEqual([])
       expect(wrapper.find('.detailmoney__pay').attributes('disabled')).toBeDefined()
       await tap('.detailmoney__pay')
       expect(path()).toBe('/detailmoney')

@@ -44,15 +44,18 @@ describe('payment records', () => {
   })
 
   it.each([
-    ['a refusal', { code: 1, msg: '查询失败' }, ['查询失败']],
-    ['a dropped connection', 'drop', ['网络异常!']],
-  ])('keeps why on screen after %s and asks again on request', async (_case, list, toasts) => {
-    const { wrapper, runtime, tap, texts } = await setUp(list)
-    expect(runtime.toasts()).toEqual(toasts)
-    expect(wrapper.find('.hispayment__failure').text()).toContain(toasts[0])
-    await tap('.hispayment__retry')
-    expect(texts('.hispayment__payment')).toHaveLength(2)
-  })
+    ['a refusal', { code: 1, msg: '查询失败' }, '查询失败'],
+    ['a dropped connection', 'drop', '网络异常!'],
+  ])(
+    'keeps why on screen after %s, with no toast over it, and asks again on request',
+    async (_case, list, why) => {
+      const { wrapper, runtime, tap, texts } = await setUp(list)
+      expect(wrapper.find('.hispayment__failure').text()).toContain(why)
+      expect(runtime.toastsShowing()).toEqual([])
+      await tap('.hispayment__retry')
+      expect(texts('.hispayment__payment')).toHaveLength(2)
+    },
+  )
 
   it('goes back to the tenancy screen', async () => {
     serveGet('/mirDale/showjf3', { code: 1, msg: '未查询到' })

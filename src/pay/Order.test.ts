@@ -104,25 +104,32 @@ describe('/order', () => {
     ['25 finished then 8 unfinished', 25, 8, [['1', '2'], ['1']], ['没有更多啦', '']],
     ['8 finished then 25 unfinished', 8, 25, [['1'], ['1', '2']], ['', '没有更多啦']],
     ['none finished then 12 unfinished', 0, 12, [['1'], ['1']], ['', '没有更多啦']],
-  ])('%s: each tab pages 20 at a time to its own end', async (_case, done, undone, pages, ends) => {
-    const screen = await setUp({ done, undone })
-    const endText = () => screen.texts('.van-list__finished-text').join('')
-    await screen.scrollAll()
-    expect(screen.tabs()).toEqual([`已完成订单(${done})`, `未完成订单(${undone})`])
-    expect(screen.lines()).toHaveLength(done)
-    expect(endText()).toBe(ends[0])
-    expect(screen.ywc.map((q) => q.get('page'))).toEqual(pages[0])
-    expect(Object.fromEntries(screen.ywc[0])).toEqual({ page: '1', rows: '20', userid: USER })
+    ['8 finished then none unfinished', 8, 0, [['1'], ['1']], ['', '']],
+  ])(
+    '%s: each tab pages 20 at a time to its own end, an empty one saying so',
+    async (_case, done, undone, pages, ends) => {
+      const saysEmpty = () => screen.texts('.no-data')
+      const screen = await setUp({ done, undone })
+      const endText = () => screen.texts('.van-list__finished-text').join('')
+      await screen.scrollAll()
+      expect(screen.tabs()).toEqual([`已完成订单(${done})`, `未完成订单(${undone})`])
+      expect(screen.lines()).toHaveLength(done)
+      expect(endText()).toBe(ends[0])
+      expect(saysEmpty()).toEqual(done ? [] : ['暂无数据'])
+      expect(screen.ywc.map((q) => q.get('page'))).toEqual(pages[0])
+      expect(Object.fromEntries(screen.ywc[0])).toEqual({ page: '1', rows: '20', userid: USER })
 
-    await screen.tap('.orders__tab', 1)
-    await screen.settle()
-    await screen.scrollAll()
-    expect(screen.lines()).toHaveLength(undone)
-    expect(screen.lines()[0]).toBe('大米200')
-    expect(screen.wwc.map((q) => q.get('page'))).toEqual(pages[1])
-    expect(endText()).toBe(ends[1])
-    expect(screen.stores.map((q) => Object.fromEntries(q))).toEqual([{ userid: USER }])
-  })
+      await screen.tap('.orders__tab', 1)
+      await screen.settle()
+      await screen.scrollAll()
+      expect(screen.lines()).toHaveLength(undone)
+      expect(saysEmpty()).toEqual(undone ? [] : ['暂无数据'])
+      if (undone) expect(screen.lines()[0]).toBe('大米200')
+      expect(screen.wwc.map((q) => q.get('page'))).toEqual(pages[1])
+      expect(endText()).toBe(ends[1])
+      expect(screen.stores.map((q) => Object.fromEntries(q))).toEqual([{ userid: USER }])
+    },
+  )
 
   it.each([
     ['has none', { code: -1 }],

@@ -1,6 +1,6 @@
 import { http as mock, HttpResponse } from 'msw'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, HOST, ROOT, ROUTE_WAIT } from '../../test/helpers'
+import { confirmationSeen, flush, HOST, ROOT, ROUTE_WAIT } from '../../test/helpers'
 import { server } from '../../test/msw'
 import { gate, openScreen, serveAt, USER, type Answer } from './fee-test-kit'
 
@@ -46,6 +46,9 @@ describe('/scan', () => {
   ])('%s', async (_case, answer, toasts, sound, path) => {
     const screen = await setUp(answer)
     await screen.read('15')
+    // A claim is confirmed on this screen, the camera already closed, before the home opens.
+    if (sound) await confirmationSeen(screen.runtime, '领取成功', screen.path)
+    expect(screen.runtime.scanning()).toBe(path === '/scan')
     await vi.waitFor(() => expect(screen.path()).toBe(path), ROUTE_WAIT)
     expect(screen.toasts()).toEqual(toasts)
     expect(screen.runtime.madePlayers.map((p) => p.source)).toEqual(sound ? [sound] : [])
@@ -77,6 +80,7 @@ describe('/scan', () => {
     await screen.read('15')
     await vi.advanceTimersByTimeAsync(5000)
     await screen.read('15')
+    await confirmationSeen(screen.runtime, '领取成功', screen.path)
     await vi.waitFor(() => expect(screen.path()).toBe('/index'), ROUTE_WAIT)
     expect(screen.goods()).toEqual(['15', '15'])
   })
@@ -100,6 +104,7 @@ describe('/scan', () => {
     screen.runtime.outcomes.pick = { kind: 'done', value: ['local:1/code.png'] }
     screen.runtime.outcomes.scanPicture = read
     await screen.tap('.scan__picture')
+    if (goods.length) await confirmationSeen(screen.runtime, '领取成功', screen.path)
     await vi.waitFor(() => expect(screen.path()).toBe(path), ROUTE_WAIT)
     expect(screen.runtime.calls.find((c) => c.name === 'readPicture')?.args).toEqual(['local:1/code.png'])
     expect(screen.goods()).toEqual(goods)

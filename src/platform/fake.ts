@@ -59,6 +59,8 @@ export interface FakeRuntime extends Runtime {
   names(): string[]
   /** Texts of every toast shown so far. */
   toasts(): string[]
+  /** Texts of the toasts still on screen: neither run out (`expireToasts`) nor cleared. */
+  toastsShowing(): string[]
   /** Text of the waiting indicator now showing, held as `DialogUi` says; undefined when none. */
   waiting(): string | undefined
   /** Ids of the browser views open now, and the request each was opened with. */
@@ -73,6 +75,8 @@ export interface FakeRuntime extends Runtime {
   scan(text: string): void
   /** The open scanner fails with `message`, which ends it. */
   scanFails(message: string): void
+  /** The toasts shown so far run out their time (a cleared one is gone already). */
+  expireToasts(): void
   pause(): void
   /** The app comes back to the foreground. */
   resume(): void
@@ -110,6 +114,13 @@ export function createFakeRuntime(native = true): FakeRuntime {
     calls.push({ name, args })
   }
   const indicator = { holders: 0, text: '' }
+  // Toasts on screen, each with what ends its wait.
+  const showing: { text: string; gone: () => void }[] = []
+  const showToast = (text: string) => {
+    record('toast', text)
+    return new Promise<void>((gone) => showing.push({ text, gone }))
+  }
+  const endToasts = () => showing.splice(0).forEach((t) => t.gone())
   const views = new Map<string, BrowserViewRequest>()
   const players: FakePlayer[] = []
   let recordings = 0
@@ -178,6 +189,7 @@ export function createFakeRuntime(native = true): FakeRuntime {
     outcomes,
     names: () => calls.map((c) => c.name),
     toasts: () => calls.filter((c) => c.name === 'toast').map((c) => String(c.args[0])),
+    toastsShowing: () => showing.map((t) => t.text),
     waiting: () => (indicator.holders > 0 ? indicator.text : undefined),
     views,
     madePlayers: players,
@@ -189,12 +201,14 @@ export function createFakeRuntime(native = true): FakeRuntime {
       scanEvents = undefined
       events?.onError(message)
     },
+    expireToasts: endToasts,
     pause: () => pauseListeners.forEach((l) => l()),
     resume: () => resumeListeners.forEach((l) => l()),
     reset() {
       calls.length = 0
       Object.assign(outcomes, defaults())
       indicator.holders = 0
+      showing.length = 0
       views.clear()
       players.length = 0
       scanEvents = undefined
@@ -209,7 +223,10 @@ export function createFakeRuntime(native = true): FakeRuntime {
         record('closeWaiting')
         indicator.holders = Math.max(0, indicator.holders - 1)
       },
-      toast: (text) => record('toast', text),
+      toast: (text) => void showToast(text),
+      toastAndWait: showToast,
+      // Not recorded as a call: the router clears on every change of screen.
+      clearToasts: endToasts,
       alert: async (message, title) => record('alert', message, title),
       confirm: async (message, title) => {
         record('confirm', message, title)

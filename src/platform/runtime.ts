@@ -36,6 +36,16 @@ export interface DialogUi {
   /** Ends one call's hold on the indicator; a close with no hold left does nothing. */
   closeWaiting(): void
   toast(text: string): void
+  /**
+   * A toast that confirms what the user did before the screen moves on: resolves once it has gone,
+   * its time up or its screen left, so that the next screen's messages never cover it.
+   */
+  toastAndWait(text: string): Promise<void>
+  /**
+   * Closes the toasts shown so far and drops those still on their way: they belonged to a screen
+   * that has gone, or to a failure the screen now shows itself. The waiting indicator stays.
+   */
+  clearToasts(): void
   /** Resolves when the user dismisses the alert. */
   alert(message: string, title?: string): Promise<void>
   /** Resolves true on OK, false on cancel. */

@@ -36,6 +36,50 @@ describe('web waiting indicator', () => {
   )
 })
 
+describe('web toasts', () => {
+  const toastTexts = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast--text')]
+      .filter((el) => el.style.display !== 'none')
+      .map((el) => el.textContent?.trim())
+
+  it('a confirmation resolves once its time is up; a clear takes every text toast but the waiting indicator', async () => {
+    vi.useFakeTimers()
+    const { ui } = createWebRuntime('1.1.0')
+    let seen = false
+    void ui.toastAndWait('成功').then(() => (seen = true))
+    await vi.advanceTimersByTimeAsync(1900)
+    expect([toastTexts(), seen]).toEqual([['成功'], false])
+    await vi.runAllTimersAsync()
+    expect([toastTexts(), seen]).toEqual([[], true])
+
+    ui.showWaiting('正在加载...')
+    ui.toast('暂无可提现的订单')
+    let gone = false
+    void ui.toastAndWait('保存成功').then(() => (gone = true))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(toastTexts()).toEqual(['暂无可提现的订单', '保存成功'])
+    ui.clearToasts()
+    await vi.advanceTimersByTimeAsync(500)
+    expect([toastTexts(), shownTexts(), gone]).toEqual([[], ['正在加载...'], true])
+    ui.closeWaiting()
+    await vi.runAllTimersAsync()
+  })
+
+  it('a toast asked for before a clear and not yet drawn is never drawn', async () => {
+    vi.useFakeTimers()
+    const { ui } = createWebRuntime('1.1.0')
+    // The toast waits behind the indicator's change, as a failure toast does behind its request's close.
+    ui.showWaiting('正在加载...')
+    ui.closeWaiting()
+    ui.toast('验证码输入错误!')
+    ui.clearToasts()
+    ui.toast('暂无数据')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toastTexts()).toEqual(['暂无数据'])
+    await vi.runAllTimersAsync()
+  })
+})
+
 describe('web runtime files', () => {
   /** A picture chosen in the gallery, as the runtime names it. */
   async function picked(runtime: ReturnType<typeof createWebRuntime>, file: File) {

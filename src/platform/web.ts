@@ -28,6 +28,32 @@ function createUi(): Runtime['ui'] {
   let holders = 0
   const withKit = <T>(use: (k: Kit) => T | Promise<T>, fallback: T): Promise<T> =>
     loadKit().then(use, () => fallback)
+  // Text toasts on screen, and the count of clears: a toast asked for before the latest clear is
+  // not shown when its turn comes.
+  const shown = new Set<{ close(): void }>()
+  let scope = 0
+  const showToast = (text: string): Promise<void> => {
+    const asked = scope
+    // After any pending waiting-indicator change, so a close never hides this toast's arrival.
+    return waiting.then(() =>
+      withKit(
+        (k) =>
+          new Promise<void>((resolve) => {
+            if (asked !== scope) return resolve()
+            const toast = k.showToast({
+              message: text,
+              wordBreak: 'break-word',
+              onClose: () => {
+                shown.delete(toast)
+                resolve()
+              },
+            })
+            shown.add(toast)
+          }),
+        undefined,
+      ),
+    )
+  }
   return {
     showWaiting(text) {
       holders++
@@ -51,10 +77,13 @@ function createUi(): Runtime['ui'] {
       })
     },
     toast(text) {
-      // After any pending waiting-indicator change, so a close never hides this toast's arrival.
-      void waiting.then(() =>
-        withKit((k) => void k.showToast({ message: text, wordBreak: 'break-word' }), undefined),
-      )
+      void showToast(text)
+    },
+    toastAndWait: showToast,
+    clearToasts() {
+      scope++
+      for (const t of [...shown]) t.close()
+      shown.clear()
     },
     alert(message, title = '') {
       return withKit(

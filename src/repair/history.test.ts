@@ -62,12 +62,17 @@ describe('历史报修', () => {
     ['an empty history', ['没有数据!'], { code: 0, rows: [] }, false],
     ['a refusal', [], { code: 1, msg: '查询失败' }, false],
     ['a dropped connection', ['网络异常!'], 'drop', true],
-  ])('after %s the list is empty and toasts %j', async (_case, toasts, answer, retry) => {
-    const s = await open('/historyrepair', { personId: 'P1' }, ['/wx/findRepairHistory/:id', answer])
-    expect(s.runtime.toasts()).toEqual(toasts)
-    expect(s.wrapper.findAll('.historyrepair__entry')).toHaveLength(0)
-    expect(s.wrapper.find('.retry-line').exists()).toBe(retry)
-  })
+  ])(
+    'after %s the list is empty, toasts %j and says why on the screen',
+    async (_case, toasts, answer, retry) => {
+      const s = await open('/historyrepair', { personId: 'P1' }, ['/wx/findRepairHistory/:id', answer])
+      expect(s.runtime.toasts()).toEqual(toasts)
+      expect(s.wrapper.findAll('.historyrepair__entry')).toHaveLength(0)
+      expect(s.wrapper.find('.retry-line').exists()).toBe(retry)
+      // The retry line says the load failed; otherwise the list says it has nothing.
+      expect(s.wrapper.find('.no-data').exists()).toBe(!retry)
+    },
+  )
 })
 
 describe('我的报修', () => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createTestRouter } from '../../test/helpers'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestRouter, useFakeRuntime } from '../../test/helpers'
 import { SignInGuard } from './guard'
 
 const signIn = () => localStorage.setItem('LoginInfo', new Date().toString())
@@ -33,6 +33,8 @@ describe('SignInGuard', () => {
 })
 
 describe('route table with the guard', () => {
+  // The router clears the toasts of a screen it leaves.
+  beforeEach(() => void useFakeRuntime())
   it('redirects /me/settle to /login while signed out, without remembering the target', async () => {
     const router = createTestRouter()
     await router.push('/me/settle')

@@ -7,6 +7,7 @@ import {
 } from 'vue-router'
 import Login from '@/account/Login.vue'
 import { SignInGuard } from './guard'
+import { scopeToastsToScreens } from './toast-scope'
 import { withRetry } from './chunk-import'
 import { lazyOnce } from './lazy-once'
 
@@ -176,5 +177,6 @@ export const routes: RouteRecordRaw[] = [
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes })
   router.beforeEach(SignInGuard)
+  scopeToastsToScreens(router)
   return router
 }

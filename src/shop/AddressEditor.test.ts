@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Answer } from '../../test/answers'
-import { ROUTE_WAIT } from '../../test/helpers'
+import { confirmationSeen, ROUTE_WAIT } from '../../test/helpers'
 import type { DeliveryAddress } from './api'
 import { elsewhereNotFound, hold, HOME, OFFICE, openApp, serve, USER } from './order-test-kit'
 
@@ -69,6 +69,7 @@ describe('new address', () => {
     await type({ ...FILLED, phone: '137000033339' })
     expect(values().phone).toBe('13700003333')
     await save()
+    await confirmationSeen(runtime, '保存成功', path)
     await vi.waitFor(() => expect(path()).toBe('/tjdd'), ROUTE_WAIT)
     expect([...seen.add[0].query]).toEqual([
       ['userid', USER],
@@ -94,19 +95,21 @@ describe('new address', () => {
     expect(path()).toBe('/newaddress')
     expect(values()).toEqual(FILLED)
     await save()
+    await confirmationSeen(runtime, '保存成功', path)
     await vi.waitFor(() => expect(path()).toBe('/tjdd'), ROUTE_WAIT)
     expect(seen.add).toHaveLength(2)
   })
 
   it('sends one save for a double tap', async () => {
     const held = hold()
-    const { seen, type, save, path } = await setUp('/newaddress', {
+    const { seen, type, save, path, runtime } = await setUp('/newaddress', {
       saved: [{ after: held.after, answer: SAVED }],
     })
     await type(FILLED)
     await save()
     await save()
     held.open()
+    await confirmationSeen(runtime, '保存成功', path)
     await vi.waitFor(() => expect(path()).toBe('/tjdd'), ROUTE_WAIT)
     expect(seen.add).toHaveLength(1)
   })
@@ -114,7 +117,7 @@ describe('new address', () => {
 
 describe('changing an address', () => {
   it('loads the handed-over address, saves it with its own ids and returns to /tjdd', async () => {
-    const { seen, places, sexes, values, type, save, path, wrapper } = await setUp('/xiugaiaddress')
+    const { seen, places, sexes, values, type, save, path, wrapper, runtime } = await setUp('/xiugaiaddress')
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('修改地址')
     expect(seen.load[0].query.get('id')).toBe('8')
     expect(places()).toEqual(['区域Tamsel市', '街道Corvel路街道', '社区Brindle社区'])
@@ -122,6 +125,7 @@ describe('changing an address', () => {
     expect(sexes()).toEqual(['先生:false', '女士:true'])
     await type({ address: '6号楼' })
     await save()
+    await confirmationSeen(runtime, '保存成功', path)
     await vi.waitFor(() => expect(path()).toBe('/tjdd'), ROUTE_WAIT)
     expect([...seen.change[0].query]).toEqual([
       ['userid', USER],

@@ -84,9 +84,10 @@ describe('shop home', () => {
       counts: { code: 0, rows: { sj: 0, xj: 0, shopid: 4 } },
       page: () => ({ code: 0, rows: [], total: 0 }),
     })
-    const { tabs, runtime } = await enterShop()
+    const { tabs, runtime, wrapper } = await enterShop()
     expect(tabs()).toEqual([])
     expect(runtime.toasts()).toContain('暂无数据')
+    expect(wrapper.find('.no-data').text()).toBe('暂无数据')
   })
 
   it('switches to the off-shelf tab at page 1 and opens its lines in the viewer', async () => {
