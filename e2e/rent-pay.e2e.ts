@@ -60,9 +60,12 @@ test('rent by WeChat Pay: a prefix of months, the hidden cashier, the poll, the 
   expect([query.get('total'), query.get('order'), query.get('userId')]).toEqual(['235180', order, '1002'])
 
   await expectPaid(page, order, '微信')
-  // The cashier pays a moment after its page is loaded: the poll asked more than once, a second apart.
+  // The cashier pays a moment after its page is loaded: the poll asked more than once, a second
+  // apart. Judged over the whole span, since one request event seen late by the test squeezes the
+  // gap after it.
   expect(polls.length).toBeGreaterThan(1)
-  for (let i = 1; i < polls.length; i++) expect(polls[i] - polls[i - 1]).toBeGreaterThanOrEqual(950)
+  const span = polls[polls.length - 1] - polls[0]
+  expect(polls.length - 1).toBeLessThanOrEqual(Math.floor((span + 250) / 1000))
   await expect(page.locator('iframe')).toHaveCount(0)
 })
 
