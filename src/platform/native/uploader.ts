@@ -5,18 +5,13 @@ import type { Files } from '../files'
 import { NO_SUCH_FILE, type LocalFiles } from '../local-files'
 import type { Outcome, Uploader } from '../runtime'
 
-/** The server's status and body, where the plugin's refusal of an answer carries them. */
+/** The server's status and body, which the plugin's refusal of an answer that is not 2xx carries under `data`. */
 function answerOf(e: unknown): { status: number; body: string } | undefined {
-  const err = (typeof e === 'object' && e !== null ? e : {}) as {
-    httpStatus?: unknown
-    body?: unknown
-    data?: unknown
-  }
-  const data = (typeof err.data === 'object' && err.data !== null ? err.data : {}) as typeof err
-  const status = err.httpStatus ?? data.httpStatus
-  const body = err.body ?? data.body
-  return typeof status === 'number' && status > 0
-    ? { status, body: typeof body === 'string' ? body : '' }
+  const data = (e as { data?: unknown } | null)?.data
+  if (typeof data !== 'object' || data === null) return undefined
+  const { httpStatus, body } = data as { httpStatus?: unknown; body?: unknown }
+  return typeof httpStatus === 'number' && httpStatus > 0
+    ? { status: httpStatus, body: typeof body === 'string' ? body : '' }
     : undefined
 }
 
