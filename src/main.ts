@@ -6,6 +6,4 @@ import { startApp } from '@/shell/start-up'
 
 // The built start page runs this module only once its splash is painted (see vite.config.ts).
 installHistoryLock()
-void Promise.all([loadSettings(), startRuntime(__APP_VERSION__)]).then(([settings, runtime]) =>
-  startApp(settings, runtime),
-)
+void loadSettings().then(async (settings) => startApp(settings, await startRuntime(__APP_VERSION__)))

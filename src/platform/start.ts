@@ -1,3 +1,4 @@
+import { createLocalFiles } from './local-files'
 import type { Runtime } from './runtime'
 import { createWebRuntime } from './web'
 
@@ -12,11 +13,12 @@ export function insidePhoneApp(win: unknown = window): boolean {
 }
 
 /**
- * The runtime for this start: the phone app's plugins, fetched as a chunk of their own, inside the
- * app; the web implementation in a browser.
+ * The runtime for this start: the web implementation in a browser; inside the phone app, the same
+ * with the plugins' capabilities laid over it, fetched as a chunk of their own.
  */
-export async function startRuntime(version: string): Promise<Runtime> {
-  if (!insidePhoneApp()) return createWebRuntime(version)
-  const { createNativeRuntime } = await import('./native/runtime')
-  return createNativeRuntime(version)
+export function startRuntime(version: string): Runtime | Promise<Runtime> {
+  const files = createLocalFiles()
+  const web = createWebRuntime(version, files)
+  if (!insidePhoneApp()) return web
+  return import('./native/runtime').then((m) => m.createNativeRuntime(web, files, version))
 }
