@@ -228,6 +228,20 @@ test('a gift’s code read by the phone’s scanner is claimed', async ({ page, 
   await expect.poll(() => toasts(side)).toContain('领取成功')
 })
 
+test.describe('without the scanner plugin, as in the iOS app', () => {
+  test.use({ permissions: ['microphone', 'camera'] })
+
+  test('the web view’s camera scans', async ({ page, signIn }) => {
+    const side = await inApp(page)
+    await signIn(page, '13812341201')
+    await page.getByRole('button', { name: '扫码' }).tap()
+    await expect(page).toHaveURL(/#\/scan$/)
+    await expect(page.locator('video.scanner-camera')).toBeVisible()
+    expect(side.calls.filter((c) => c.plugin === 'BarcodeScanner')).toEqual([])
+    expect(alerts(side)).toEqual([])
+  })
+})
+
 test('WeChat Pay loads its page in the runtime’s browser view with the pay page as Referer', async ({
   page,
   signIn,

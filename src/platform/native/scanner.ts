@@ -8,8 +8,11 @@ import { refused } from './refusal'
  * code is the scan's one reading. Backing out of it ends the scan without a word. On Android the
  * scanner is Google's module, fetched on first use; until it is there the scan fails.
  * Codes on pictures stay the web reader's: a gallery pick is held as the web runtime's files are.
+ * Where the app carries no scanner plugin (iOS, whose ML Kit needs a newer system than the app
+ * serves), the web view's camera scans as in a browser.
  */
 export function createNativeScanner(web: Scanner): Scanner {
+  if (!Capacitor.isPluginAvailable('BarcodeScanner')) return web
   return {
     open(_host, events): ScanView {
       let closed = false
