@@ -146,6 +146,40 @@ test.describe('a photo from the phone’s camera', () => {
     })
 })
 
+test('pictures picked in the phone’s gallery are each held, compressed and uploaded', async ({
+  page,
+  signIn,
+}, testInfo) => {
+  test.setTimeout(40_000)
+  const photo = await writeJpeg(page, testInfo.outputPath('picked.jpg'), 1200, 4000)
+  await page.route('**/_capacitor_file_/**', (route) =>
+    route.fulfill({ contentType: 'image/jpeg', body: fs.readFileSync(photo) }),
+  )
+  const files = fakeFiles()
+  const side = await inApp(page, {
+    Camera: {
+      pickImages: () => ({
+        photos: [1, 2].map((n) => ({
+          webPath: `${new URL(page.url()).origin}/_capacitor_file_/picked-${n}.jpg`,
+          format: 'jpeg',
+        })),
+      }),
+    },
+    Filesystem: files.plugin,
+    FileTransfer: fakeTransfer(files.written),
+  })
+  await openRepair(page, signIn)
+  await page.getByRole('button', { name: /上传或拍照/ }).tap()
+  await page.getByRole('button', { name: '从手机相册选择' }).tap()
+  await expect(page.locator('.photo-grid__picture')).toHaveCount(2, { timeout: 15_000 })
+  expect(side.callsTo('Camera', 'pickImages')).toEqual([{ quality: 100, limit: 0 }])
+  const sent = side.callsTo('FileTransfer', 'uploadFile').map((o) => files.written.get(String(o.path)) ?? '')
+  expect(sent.map((b64) => jpegSize(Buffer.from(b64, 'base64')))).toEqual([
+    [480, 1600],
+    [480, 1600],
+  ])
+})
+
 test('an upload the server refuses comes back as the server’s answer, not as a failed transport', async ({
   page,
   signIn,
@@ -317,6 +351,38 @@ test('a newer resource package is downloaded by the updater, set as the next bun
   // Started again: the new start marks its bundle good.
   await expect.poll(() => side.callsTo('CapacitorUpdater', 'notifyAppReady')).toHaveLength(2)
   await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+})
+
+test.describe('a package the updater refuses', () => {
+  for (const { name, refused, alert } of [
+    { name: 'to download is not installed', refused: 'download', alert: '下载wgt失败！' },
+    {
+      name: 'to install keeps the installed resources',
+      refused: 'next',
+      alert: '安装wgt文件失败[]：bundle 7 is not complete',
+    },
+  ])
+    test(name, async ({ page, sandboxUrl }) => {
+      await page.route('**/showEdition', (route) =>
+        route.fulfill({ json: { number: '1.1.1', gxUrl: `${sandboxUrl}/__update/app.wgt` } }),
+      )
+      const side = await inApp(page, {
+        CapacitorUpdater: {
+          download: () => {
+            if (refused === 'download') throw new NativeRefusal('Failed to download: 404')
+            return { id: '7', version: '', downloaded: '', checksum: '', status: 'pending' }
+          },
+          next: () => {
+            throw new NativeRefusal('bundle 7 is not complete')
+          },
+          reload: () => ({}),
+        },
+      })
+      await page.goto('#/login')
+      await expect.poll(() => alerts(side), { timeout: 10_000 }).toEqual([alert])
+      expect(side.callsTo('CapacitorUpdater', 'next')).toHaveLength(refused === 'download' ? 0 : 1)
+      expect(side.callsTo('CapacitorUpdater', 'reload')).toEqual([])
+    })
 })
 
 test('“关闭程序” quits through the runtime', async ({ page, signIn }) => {
