@@ -86,6 +86,20 @@ const platformPackages = {
   regex: packagesBut(['vue', 'vant', 'zxing-wasm']),
   message: 'src/platform may import the packages vue, vant and zxing-wasm (src/platform/README.md).',
 }
+// The phone app's half of the bridge reaches Capacitor and its plugins; the rest of src/platform never does.
+const nativePackages = {
+  regex: packagesBut([
+    'vue',
+    'vant',
+    'zxing-wasm',
+    '@capacitor',
+    '@capacitor-mlkit',
+    '@capgo',
+    'capacitor-voice-recorder',
+  ]),
+  message:
+    'src/platform/native may import Capacitor and its plugins besides the packages of src/platform (src/platform/README.md).',
+}
 const lazyOnceOnly = {
   replaces: 'shell',
   regex: `${into('shell')}(?!lazy-once(\\.ts)?$)`,
@@ -190,6 +204,11 @@ const folderRules = [
     ignores: ['**/*.test.ts'],
     rules: importRules(forbidden('platform', [lazyOnceOnly, platformPackages])),
   },
+  {
+    files: ['src/platform/native/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: importRules(forbidden('platform', [lazyOnceOnly, nativePackages])),
+  },
 ]
 
 export default tseslint.config(
@@ -201,6 +220,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'public/**',
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

@@ -25,7 +25,7 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   projects: [
     // Chromium's own user agent contains "Linux", which the app reads as Android.
-    { name: 'android', testIgnore: '**/*.iphone.e2e.ts' },
+    { name: 'android', testIgnore: ['**/*.iphone.e2e.ts', '**/*.native.e2e.ts'] },
     // As an iPhone: the roads named `*.iphone.e2e.ts`, and again the roads of `bothPlatforms`.
     {
       name: 'iphone',
@@ -37,6 +37,8 @@ export default defineConfig({
         hasTouch: true,
       },
     },
+    // The phone app: Capacitor's Android bridge script with a simulated native side, `*.native.e2e.ts`.
+    { name: 'native', testMatch: '**/*.native.e2e.ts' },
   ],
   use: {
     browserName: 'chromium',

@@ -103,6 +103,9 @@ type ModuleInfo = Rolldown.ModuleInfo
 type ModuleGraph = { getModuleInfo(id: string): ModuleInfo | null }
 
 const MAIN = path.join(root, 'src/main.ts')
+const CHUNK_LOADERS = ['vite/preload-helper.js', path.join('src', 'shell', 'lazy-once.ts')]
+const PHONE_APP =
+  /[\\/](src[\\/]platform[\\/]native|node_modules[\\/](@capacitor|@capacitor-mlkit|@capgo|capacitor-voice-recorder|capacitor-blob-writer|get-blob-duration|@babel[\\/]runtime|regenerator-runtime))[\\/]/
 const START_SCREENS = path.join(root, 'src/shell/start-screens.ts')
 
 /** The modules `from` pulls in through static imports (each dynamic import is a chunk of its own). */
@@ -160,6 +163,19 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            {
+              // The phone app's half of the bridge, Capacitor and its plugins (with the web
+              // fallbacks they carry) in one chunk: a browser never fetches it, and the start
+              // bundle names no more of it than the one chunk.
+              name: (id) => (PHONE_APP.test(id) ? 'phone-app' : null),
+              includeDependenciesRecursively: false,
+            },
+            {
+              // The chunk loaders stay one chunk, as in the web app alone: the phone-app chunk
+              // needs only the preload helper, which would otherwise split them into two requests.
+              name: (id) => (CHUNK_LOADERS.some((m) => id.endsWith(m)) ? 'preload-helper' : null),
+              includeDependenciesRecursively: false,
+            },
             {
               name: (id, graph) => (startScreenModules(graph).has(id) ? 'start-screens' : null),
               // Only the modules named: their dependencies in the entry stay there.

@@ -177,8 +177,7 @@ async function share(content: ShareContent): Promise<Outcome<{ via: 'sheet' | 'c
 }
 
 /** The runtime as a plain browser or modern web view can give it. */
-export function createWebRuntime(version: string): Runtime {
-  const files = createLocalFiles()
+export function createWebRuntime(version: string, files: LocalFiles = createLocalFiles()): Runtime {
   const pick = createFilePicker()
   return {
     native: false,

@@ -1,0 +1,5 @@
+package cn.tamsel.zhubao;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
