@@ -18,7 +18,6 @@ const iosPlugins = [
   '@capacitor/file-transfer',
   '@capacitor/filesystem',
   '@capacitor/share',
-  '@capacitor/toast',
   '@capgo/capacitor-updater',
   '@capgo/inappbrowser',
   'capacitor-voice-recorder',

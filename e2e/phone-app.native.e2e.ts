@@ -5,6 +5,7 @@ import { line } from './goods'
 import { fakeMicrophone, recordNote } from './microphone'
 import { NativeRefusal, phoneApp, type NativeSide, type PluginFake } from './native'
 import { writeJpeg } from './pictures'
+import { logToasts } from './toast-log'
 
 // The recorder is the web view's inside the app too: Chromium's fake microphone speaks.
 test.use(fakeMicrophone)
@@ -14,18 +15,21 @@ const TENANT = '13900000002'
 const NATIVE_FILE = '/_capacitor_file_/data/user/0/app/cache/photo.jpg'
 
 /** The plugins every start touches, with the fakes of a test laid over them. */
-async function inApp(page: Page, own: Record<string, PluginFake> = {}): Promise<NativeSide> {
+async function inApp(
+  page: Page,
+  own: Record<string, PluginFake> = {},
+): Promise<NativeSide & { toasts: () => Promise<string[]> }> {
   const base: Record<string, PluginFake> = {
     App: { exitApp: () => ({}) },
     CapacitorUpdater: { notifyAppReady: () => ({ bundle: { id: 'builtin', version: '1.1.0' } }) },
     Dialog: { alert: () => ({}), confirm: () => ({ value: true }) },
-    Toast: { show: () => ({}) },
   }
   for (const [name, methods] of Object.entries(own)) base[name] = { ...base[name], ...methods }
-  return phoneApp(page, base)
+  // Toasts stay the kit's inside the app: a system toast cannot be taken back when its screen goes.
+  const toasts = await logToasts(page)
+  return Object.assign(await phoneApp(page, base), { toasts })
 }
 
-const toasts = (side: NativeSide) => side.callsTo('Toast', 'show').map((o) => o.text)
 const alerts = (side: NativeSide) => side.callsTo('Dialog', 'alert').map((o) => o.message)
 
 /** The files the fake file system holds, by the uri it gave for each, as Base64. */
@@ -84,7 +88,7 @@ test('sign-in inside the app: the bundle is marked good, a refusal is the system
   await page.goto('#/login')
   await page.getByPlaceholder('请输入手机号').fill('12345')
   await page.getByRole('button', { name: '下一步' }).tap()
-  await expect.poll(() => toasts(side)).toContain('请输入正确的手机号')
+  await expect.poll(() => side.toasts()).toContain('请输入正确的手机号')
   await signIn(page, TENANT)
   expect(side.callsTo('CapacitorUpdater', 'notifyAppReady').length).toBeGreaterThan(0)
   // The version check asked the server and found nothing newer: no download.
@@ -127,9 +131,9 @@ test.describe('a photo from the phone’s camera', () => {
       expect(side.callsTo('Camera', 'getPhoto')[0]).toMatchObject({ source: 'CAMERA', resultType: 'uri' })
 
       if (camera !== 'photo') {
-        await expect.poll(() => toasts(side)).toEqual(toast ? [toast] : [])
+        await expect.poll(() => side.toasts()).toEqual(toast ? [toast] : [])
         await page.waitForTimeout(300)
-        expect(toasts(side)).toEqual(toast ? [toast] : [])
+        expect(await side.toasts()).toEqual(toast ? [toast] : [])
         expect(side.callsTo('FileTransfer', 'uploadFile')).toEqual([])
         return
       }
@@ -142,7 +146,7 @@ test.describe('a photo from the phone’s camera', () => {
       // The copy written for the upload is removed once it is sent.
       const [written] = side.callsTo('Filesystem', 'writeFile')
       expect(side.callsTo('Filesystem', 'deleteFile')).toEqual([{ path: written.path, directory: 'CACHE' }])
-      expect(toasts(side)).toEqual([])
+      expect(await side.toasts()).toEqual([])
     })
 })
 
@@ -208,7 +212,7 @@ test('an upload the server refuses comes back as the server’s answer, not as a
   // A failed transport would show "网络异常!"; the server's own refusal of a photo shows nothing.
   await expect.poll(() => side.callsTo('Filesystem', 'deleteFile')).toHaveLength(1)
   await page.waitForTimeout(300)
-  expect(toasts(side)).toEqual([])
+  expect(await side.toasts()).toEqual([])
   await expect(page.locator('.photo-grid__picture')).toHaveCount(0)
 })
 
@@ -259,7 +263,7 @@ test('a gift’s code read by the phone’s scanner is claimed', async ({ page, 
   await expect.poll(() => side.callsTo('BarcodeScanner', 'scan')).toEqual([{ formats: ['QR_CODE'] }])
   await expect(page).toHaveURL(/#\/index$/)
   expect(claims).toEqual(['9'])
-  await expect.poll(() => toasts(side)).toContain('领取成功')
+  await expect.poll(() => side.toasts()).toContain('领取成功')
 })
 
 test.describe('without the scanner plugin, as in the iOS app', () => {
@@ -342,7 +346,7 @@ test('a newer resource package is downloaded by the updater, set as the next bun
   })
   await page.goto('#/login')
   await expect.poll(() => side.callsTo('CapacitorUpdater', 'reload'), { timeout: 10_000 }).toHaveLength(1)
-  expect(toasts(side)).toContain('有新版本可用')
+  expect(await side.toasts()).toContain('有新版本可用')
   expect(side.callsTo('CapacitorUpdater', 'download')).toEqual([
     { url: `${sandboxUrl}/__update/app.wgt`, version: expect.stringMatching(/^package-\d+$/) },
   ])

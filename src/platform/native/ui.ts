@@ -1,18 +1,17 @@
 import { Dialog } from '@capacitor/dialog'
-import { Toast } from '@capacitor/toast'
 import type { DialogUi } from '../runtime'
 
 /**
- * The system's own alert, confirm and toast. The waiting indicator stays the kit's: no kept plugin
- * draws one, and the kit's holds its count of callers.
+ * The system's own alert and confirm. The waiting indicator and the toasts stay the kit's: no kept
+ * plugin draws an indicator, and a system toast cannot be taken back when its screen is left.
  */
 export function createNativeUi(web: DialogUi): DialogUi {
   return {
     showWaiting: (text) => web.showWaiting(text),
     closeWaiting: () => web.closeWaiting(),
-    toast(text) {
-      Toast.show({ text, duration: 'short', position: 'center' }).catch(() => web.toast(text))
-    },
+    toast: (text) => web.toast(text),
+    toastAndWait: (text) => web.toastAndWait(text),
+    clearToasts: () => web.clearToasts(),
     alert: (message, title = '') =>
       Dialog.alert({ title, message, buttonTitle: '确定' }).catch(() => web.alert(message, title)),
     confirm: (message, title = '') =>
