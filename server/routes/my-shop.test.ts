@@ -6,10 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
 import { BUSY_GOODS_ID, demoOffShelf, emptyShop, MSG } from './my-shop.ts'
+import { actAs } from '../../test/sandbox.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
   sandbox = await buildSandbox()
+  actAs(sandbox, demoUsers.shopOwner)
 })
 afterEach(() => sandbox.app.close())
 
@@ -102,6 +104,7 @@ describe('the merchant shop home', () => {
     ['a tenant without a shop', String(demoUsers.tenant.userId), { code: 1, msg: MSG.noShop }],
     ['no user', '', { code: 1, msg: MSG.noShop }],
   ])('counts the lines of %s', async (_case, userID, answer) => {
+    if (userID) actAs(sandbox, { userId: Number(userID) })
     expect(await counts(userID)).toMatchObject(answer)
   })
 
@@ -128,6 +131,7 @@ describe('the merchant shop home', () => {
     ['type 2', `userID=${OWNER}&type=2&page=1&rows=10`, MSG.badType],
     ['no shop', `userID=${demoUsers.tenant.userId}&type=0&page=1&rows=10`, MSG.noShop],
   ])('refuses a page with %s', async (_case, query, msg) => {
+    if (msg === MSG.noShop) actAs(sandbox, demoUsers.tenant)
     expect(await get(`/openShop/selectMyCommodityByUserID?${query}`)).toEqual({ code: 1, msg })
   })
 
@@ -437,6 +441,7 @@ describe('a sandbox database file', () => {
     const dbFile = path.join(dir, 'sandbox.db')
     try {
       const first = await buildSandbox({ dbFile })
+      actAs(first, demoUsers.shopOwner)
       await first.app.inject({
         method: 'POST',
         url: '/openShop/deleteMyCommodity',
@@ -445,6 +450,7 @@ describe('a sandbox database file', () => {
       })
       await first.app.close()
       const again = await buildSandbox({ dbFile })
+      actAs(again, demoUsers.shopOwner)
       const answer = await again.app.inject({ method: 'GET', url: '/openShop/isDeletedMyCommodity?id=4' })
       await again.app.close()
       expect(answer.json()).toEqual({ code: 1, msg: MSG.deleted })

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
 import { demoContractBills, demoFeeTenancies, feeStandards, WECHAT_PAID_AFTER_MS, type Clock } from './pay.ts'
+import { actAs, bearer, tokenOf } from '../../test/sandbox.ts'
 
 const ORIGIN = 'http://127.0.0.1:4321'
 const USER = String(demoUsers.tenant.userId)
@@ -38,6 +39,7 @@ let clock: ReturnType<typeof manualClock>
 beforeEach(async () => {
   clock = manualClock(NOW)
   sandbox = await buildSandbox({ origin: ORIGIN, clock })
+  actAs(sandbox, demoUsers.tenant)
 })
 afterEach(() => sandbox.app.close())
 
@@ -144,8 +146,9 @@ describe('tenancy lookup', () => {
     ['no ID number', ''],
     ['an ID number carrying SQL', "' OR '1'='1"],
   ])('refuses %s with code 1 and records nothing', async (_case, idnumber) => {
-    expect(await lookup(idnumber, '7')).toEqual({ code: 1, msg: '未查询到该身份证号的租赁信息' })
-    expect(await history('7')).toEqual([])
+    actAs(sandbox, demoUsers.shopOwner)
+    expect(await lookup(idnumber, '1001')).toEqual({ code: 1, msg: '未查询到该身份证号的租赁信息' })
+    expect(await history('1001')).toEqual([])
   })
 
   it('keeps each user a history of distinct ID numbers, newest first, and deletes it', async () => {
@@ -153,14 +156,16 @@ describe('tenancy lookup', () => {
       { idNumber: tenant.zjh, address: tenant.zl },
       { idNumber: otherGateway.zjh, address: otherGateway.zl },
     ])
-    for (const id of [nothingOwed.zjh, noGateway.zjh, nothingOwed.zjh]) await lookup(id, '7')
-    expect((await history('7')).map((h) => h.idNumber)).toEqual([nothingOwed.zjh, noGateway.zjh])
+    actAs(sandbox, demoUsers.shopOwner)
+    for (const id of [nothingOwed.zjh, noGateway.zjh, nothingOwed.zjh]) await lookup(id, '1001')
+    expect((await history('1001')).map((h) => h.idNumber)).toEqual([nothingOwed.zjh, noGateway.zjh])
 
-    expect(await json('/mirDale/delUserJfHistoryByUserid', { userid: '7' })).toEqual({
+    expect(await json('/mirDale/delUserJfHistoryByUserid', { userid: '1001' })).toEqual({
       code: 1,
       msg: '删除成功',
     })
-    expect(await history('7')).toEqual([])
+    expect(await history('1001')).toEqual([])
+    actAs(sandbox, demoUsers.tenant)
     expect(await history()).toHaveLength(2)
     expect(await json('/mirDale/selectUserJfHistoryByUserid', {})).toMatchObject({ code: -1 })
   })
@@ -332,6 +337,7 @@ describe('pay gateways', () => {
 
   it('names its own address in the form and the cashier address, whatever the Host', async () => {
     const own = await buildSandbox({ clock })
+    const signedIn = bearer(tokenOf(own, demoUsers.tenant.userId))
     try {
       await own.app.listen({ host: '127.0.0.1', port: 0 })
       const origin = `http://127.0.0.1:${(own.app.server.address() as AddressInfo).port}`
@@ -339,7 +345,7 @@ describe('pay gateways', () => {
         new Promise<string>((resolve, reject) => {
           const { port } = own.app.server.address() as AddressInfo
           http
-            .get({ host: '127.0.0.1', port, path, headers: { host: 'evil.example' } }, (res) => {
+            .get({ host: '127.0.0.1', port, path, headers: { host: 'evil.example', ...signedIn } }, (res) => {
               let body = ''
               res.setEncoding('utf8').on('data', (c: string) => (body += c))
               res.on('end', () => resolve(body))
@@ -565,14 +571,17 @@ describe('contract-based way', () => {
         { houseId: other.houseid, address: '安居苑1号楼1单元1203', contractId: other.contractid },
       ],
     })
+    actAs(sandbox, demoUsers.shopOwner)
     expect(await json('/mirDale/getPaymenthistory/1001')).toEqual({ code: -1, msg: '暂无缴费记录' })
 
+    actAs(sandbox, demoUsers.tenant)
     const records = await json(`/mirDale/getRecords/${USER}/${own.houseid}`)
     expect(records.code).toBe(0)
     expect(records.rows.map((r: { payTime: string }) => r.payTime)).toEqual([
       '2024-06-05 14:20:31',
       '2024-03-02 09:12:08',
     ])
+    actAs(sandbox, demoUsers.shopOwner)
     expect(await json(`/mirDale/getRecords/1001/${own.houseid}`)).toMatchObject({ code: 0, rows: [] })
   })
 
