@@ -4,7 +4,7 @@ import { buildSandbox, type Sandbox } from '../app.ts'
 import { systemClock } from './pay.ts'
 import { recognisedFor } from './apply-data.ts'
 import { APPLIED_BCANSWERS, applyUsers, documentPng } from './apply-store.ts'
-import { actAs } from '../../test/sandbox.ts'
+import { actAs } from '../test-caller.ts'
 import { demoUsers } from './account.ts'
 
 // Noon, so the local date is the same in every time zone the tests run in.

@@ -8,7 +8,7 @@ import {
   SPEECH_CLIENT,
   SPEECH_TOKEN_LIFE_S,
 } from './media.ts'
-import { actAs } from '../../test/sandbox.ts'
+import { actAs } from '../test-caller.ts'
 import { demoUsers } from './account.ts'
 
 let sandbox: Sandbox

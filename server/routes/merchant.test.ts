@@ -4,7 +4,7 @@ import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
 import { demoBank, MERCHANT_MSG as MSG, paidOutFen, splitAddress } from './merchant.ts'
 import { emptyShop } from './my-shop.ts'
-import { actAs } from '../../test/sandbox.ts'
+import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
@@ -192,7 +192,7 @@ describe('/mirDale/tjdpxx', () => {
     ['a phone that is no mobile number', { phone: '12900000002' }, MSG.badContact],
     ['a wrong code', { yzmNum: '12345' }, MSG.badCode],
   ])('refuses %s', async (_case, over, msg) => {
-    if (over.userid === String(NEW_MERCHANT.userId)) actAs(sandbox, NEW_MERCHANT)
+    if ((over as Q).userid === String(NEW_MERCHANT.userId)) actAs(sandbox, NEW_MERCHANT)
     const yzmNum = await codeFor(TENANT.phone)
     expect(await get('/mirDale/tjdpxx', store({ yzmNum, ...over }))).toEqual({ code: 1, msg })
     expect((await get('/showShopByUid', { userid: String(TENANT.userId) })).rows).toEqual([])

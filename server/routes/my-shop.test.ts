@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
 import { BUSY_GOODS_ID, demoOffShelf, emptyShop, MSG } from './my-shop.ts'
-import { actAs } from '../../test/sandbox.ts'
+import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {

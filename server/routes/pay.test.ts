@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
 import { demoContractBills, demoFeeTenancies, feeStandards, WECHAT_PAID_AFTER_MS, type Clock } from './pay.ts'
-import { actAs, bearer, tokenOf } from '../../test/sandbox.ts'
+import { actAs, bearer, tokenOf } from '../test-caller.ts'
 
 const ORIGIN = 'http://127.0.0.1:4321'
 const USER = String(demoUsers.tenant.userId)

@@ -4,7 +4,7 @@ import { buildSandbox, type Sandbox } from '../app.ts'
 import { systemClock } from './pay.ts'
 import { demoTenancy } from './tenant.ts'
 import { demoRepairPerson, PERSON_FIELDS, pixelSize } from './repair.ts'
-import { actAs } from '../../test/sandbox.ts'
+import { actAs } from '../test-caller.ts'
 import { demoUsers, userByPhone } from './account.ts'
 
 // Noon, so the local date is the same in every time zone the tests run in.

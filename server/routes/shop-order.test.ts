@@ -5,7 +5,7 @@ import { demoUsers } from './account.ts'
 import { ADDRESS_MSG } from './address.ts'
 import type { Clock } from './pay.ts'
 import { CLAIM_SOUND, ORDER_MSG, type ShopOrderRow } from './shop-order.ts'
-import { actAs } from '../../test/sandbox.ts'
+import { actAs } from '../test-caller.ts'
 
 const ORIGIN = 'http://127.0.0.1:4321'
 const OWNER = String(demoUsers.shopOwner.userId)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers, userByPhone } from './account.ts'
 import { demoTenancy } from './tenant.ts'
-import { actAs } from '../../test/sandbox.ts'
+import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify'
-import type { Sandbox } from '../server/app.ts'
-import { openSession } from '../server/caller.ts'
+import type { Sandbox } from './app.ts'
+import { openSession } from './caller.ts'
 
 /** A session token of `userId` in `sandbox`, as its sign-in would answer one. */
 export const tokenOf = (sandbox: Sandbox, userId: number) => openSession(sandbox.db, userId)
