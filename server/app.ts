@@ -139,6 +139,14 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   )
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT } })
 
+  // A multipart body the parser cannot read is the caller's fault, whichever route was reading it.
+  app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
+    if ((err.statusCode ?? 500) >= 500 && req.isMultipart()) {
+      return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message })
+    }
+    return reply.send(err)
+  })
+
   // The client may be served by a dev server on another loopback port.
   installOriginRules(app)
   installFaults(app, faults)

@@ -270,19 +270,29 @@ describe('payment records of a house', () => {
   })
 })
 
+/** An order the gateways take for a house, with its total: its arrears, or else its first month. */
+async function dueOrder(t: { zjh: string; hid: string; qzsum: number }) {
+  if (t.qzsum > 0) return { order: arrearsOrder(t.hid), yuan: t.qzsum.toFixed(2) }
+  const [first] = ((await lookup(t.zjh)).rows.c3 as { d1bh: number; ja: number }[]).filter((m) => m.ja > 0)
+  // A house with nothing due: the gateway still takes the contract bill of 张三.
+  if (!first) return { order: `T${TIME}123${demoContractBills[0].contractid}`, yuan: '1200.50' }
+  return { order: `H${TIME}${first.d1bh}${t.hid}`, yuan: first.ja.toFixed(2) }
+}
+
 describe('pay gateways', () => {
   it.each([
-    ['alipayfjgy', otherGateway.hid],
-    ['alipaysacy', nothingOwed.hid],
-    ['alipaymdzb', tenant.hid],
-  ])('%s answers code "200" with a form posting to the cashier on the sandbox', async (segment, hid) => {
-    const answer = await alipay(segment, '9.90', arrearsOrder(hid))
+    ['alipayfjgy', otherGateway],
+    ['alipaysacy', nothingOwed],
+    ['alipaymdzb', tenant],
+  ])('%s answers code "200" with a form posting to the cashier on the sandbox', async (segment, house) => {
+    const { order, yuan } = await dueOrder(house)
+    const answer = await alipay(segment, yuan, order)
     expect(answer.code).toBe('200')
     const { action, fields } = formOf(answer.msg)
     expect(action).toBe(`${ORIGIN}/__pay/alipay`)
     expect(fields).toEqual({
-      out_trade_no: arrearsOrder(hid),
-      total_amount: '9.90',
+      out_trade_no: order,
+      total_amount: yuan,
       user_id: USER,
       token: expect.stringMatching(/^[0-9a-f]{32}$/),
       return_url: `${ORIGIN}/#/hispayment`,
@@ -300,11 +310,12 @@ describe('pay gateways', () => {
   )
 
   it.each([
-    ['orders_other_fjgy', otherGateway.hid],
-    ['orders_other_sacy', nothingOwed.hid],
-    ['orders_other_zbzx', tenant.hid],
-  ])('%s answers code "200" with a cashier address on the sandbox', async (segment, hid) => {
-    expect(await wechat(segment, '990', arrearsOrder(hid))).toEqual({
+    ['orders_other_fjgy', otherGateway],
+    ['orders_other_sacy', nothingOwed],
+    ['orders_other_zbzx', tenant],
+  ])('%s answers code "200" with a cashier address on the sandbox', async (segment, house) => {
+    const { order, yuan } = await dueOrder(house)
+    expect(await wechat(segment, String(Math.round(Number(yuan) * 100)), order)).toEqual({
       code: '200',
       return_code: 'SUCCESS',
       mweb_url: expect.stringMatching(new RegExp(`^${ORIGIN}/__pay/wechat\\?token=[0-9a-f]{32}$`)),
@@ -353,14 +364,14 @@ describe('pay gateways', () => {
             .on('error', reject)
         })
       const ali = JSON.parse(
-        await fetchWithHost(`/mirDale/order/alipaymdzb/9.90/${arrearsOrder(tenant.hid)}/${USER}`),
+        await fetchWithHost(`/mirDale/order/alipaymdzb/1200.50/${arrearsOrder(tenant.hid)}/${USER}`),
       )
       const { action, fields } = formOf(ali.msg)
       expect(action).toBe(`${origin}/__pay/alipay`)
       expect(fields.return_url).toBe(`${origin}/#/hispayment`)
       const wx = JSON.parse(
         await fetchWithHost(
-          url('/mirDale/order/orders_other_zbzx', { total: '990', order: 'A1H3021', userId: USER }),
+          url('/mirDale/order/orders_other_zbzx', { total: '120050', order: 'A1H3021', userId: USER }),
         ),
       )
       expect(new URL(wx.mweb_url).origin).toBe(origin)
@@ -453,11 +464,11 @@ describe('cashier', () => {
       money: 1200.5,
       payTime: '2025-01-15 09:05:07',
       wayname: '支付宝',
-      months: 2,
+      months: 1,
     })
     expect(await json(`/mirDale/getParticulars/${records.rows[0].id}`)).toMatchObject({
       code: 0,
-      rows: { recivemoney: 1200.5, months: 2, truename: bill.truename, oderNum: expect.any(String) },
+      rows: { recivemoney: 1200.5, months: 1, truename: bill.truename, oderNum: expect.any(String) },
     })
     expect((await json('/mirDale/pay/payMessage', { idNum: bill.idnumber })).rows.badCropMoney).toBe(0)
   })

@@ -627,6 +627,29 @@ export function payRoutes(
     return undefined
   }
 
+  const openedAt = db.prepare<[string, string], { money: number }>(
+    'SELECT money FROM pay_orders WHERE ordernum = ? AND userid = ? ORDER BY rowid LIMIT 1',
+  )
+
+  /** The totals, in fen, an order may be paid with: what its arrears and months cost, or a contract's. */
+  function payableFen(target: OrderTarget): number[] {
+    if (target.kind === 'T') {
+      const bill = billById.get(target.contractid)!
+      // The amount owed, or whole months ahead.
+      const months = Array.from({ length: bill.maxmonths }, (_, i) =>
+        Math.round((i + 1) * bill.monthrent * 100),
+      )
+      return bill.badcropmoney > 0 ? [Math.round(bill.badcropmoney * 100), ...months] : months
+    }
+    const tenancy = tenancyByHid.get(target.hid)!
+    let total = tenancy.qzsum
+    if (target.kind === 'H') {
+      const standards = feeStandards(tenancy.monthpricecomm)
+      for (const m of monthsOf.all(target.hid)) if (m.d1bh <= target.d1bh) total += owed(m, standards)
+    }
+    return [Math.round(total * 100)]
+  }
+
   /** Opens an order at a gateway: its cashier token, or why it is refused. */
   function openOrder(
     gateway: Gateway,
@@ -634,7 +657,7 @@ export function payRoutes(
     order: string,
     userId: string,
     money: number,
-  ): { token: string } | { refused: string } {
+  ): { token: string } | { refused: string } | { wrongAmount: true } {
     const target = userId ? orderTarget(order) : undefined
     if (!target) return { refused: '订单号有误' }
     if (target.kind !== 'T') {
@@ -642,6 +665,12 @@ export function payRoutes(
       if (!(gateway.pqids as readonly number[]).includes(pqid ?? NaN)) {
         return { refused: '该房屋不能通过此渠道缴费' }
       }
+    }
+    // An order opened before keeps the total it was opened with, also once paid.
+    const before = openedAt.get(order, userId)
+    const fen = Math.round(money * 100)
+    if (before ? Math.round(before.money * 100) !== fen : !payableFen(target).includes(fen)) {
+      return { wrongAmount: true }
     }
     return { token: openCashierOrder(db, way, order, userId, money) }
   }
@@ -660,7 +689,8 @@ export function payRoutes(
     const when = stamp(clock.now())
     if (target.kind === 'T') {
       const bill = billById.get(target.contractid)!
-      const months = Math.max(1, Math.round(row.money / bill.monthrent))
+      // Only whole months the amount covers count; the amount owed pays at least one.
+      const months = Math.max(1, Math.floor(cents(row.money / bill.monthrent)))
       const receiptNo = `FS${row.ordernum.slice(1, row.ordernum.length - bill.contractid.length)}`
       addReceipt.run(row.userid, bill.contractid, row.money, when, WAY_NAME[row.way], months, receiptNo)
       setBadCrop.run(Math.max(0, cents(bill.badcropmoney - row.money)), bill.contractid)
@@ -818,6 +848,7 @@ export function payRoutes(
           const { amount, order, userId } = req.params as Record<string, string>
           if (!/^\d{1,9}\.\d{2}$/.test(amount) || Number(amount) <= 0) return { code: '500', msg: '金额有误' }
           const opened = openOrder(gateway, 'alipay', order, userId, Number(amount))
+          if ('wrongAmount' in opened) return { code: '500', msg: '金额有误' }
           if ('refused' in opened) return { code: '400', msg: opened.refused }
           const fields = {
             out_trade_no: order,
@@ -837,6 +868,7 @@ export function payRoutes(
           const { total = '', order = '', userId = '' } = req.query as Query
           if (!/^[1-9]\d{0,10}$/.test(total)) return { return_code: 'FAIL', return_msg: '金额有误' }
           const opened = openOrder(gateway, 'wechat', order, userId, Number(total) / 100)
+          if ('wrongAmount' in opened) return { return_code: 'FAIL', return_msg: '金额有误' }
           if ('refused' in opened) return { return_code: 'FAIL', return_msg: opened.refused }
           return {
             code: '200',
