@@ -196,12 +196,18 @@ export function installCaller(app: FastifyInstance, db: Db, now: () => number = 
   }
 
   app.decorateRequest('caller', undefined)
-  app.addHook('preHandler', async (req, reply) => {
+  // Who is calling is known before the body is read; whose records it names, once it is.
+  app.addHook('onRequest', async (req, reply) => {
     const access = req.routeOptions.config.access
     if (access === undefined || access === 'public') return
     req.caller = callerOf(req)
     if (!req.caller) return refuseForeign(reply)
-    if (typeof access === 'function' && !access(argsOf(req), req.caller)) return refuseForeign(reply)
+  })
+  app.addHook('preHandler', async (req, reply) => {
+    const access = req.routeOptions.config.access
+    if (typeof access === 'function' && req.caller && !access(argsOf(req), req.caller)) {
+      return refuseForeign(reply)
+    }
   })
   return routes
 }

@@ -302,6 +302,43 @@ describe('saving', () => {
     expect(after.imgs.map((m) => m.url)).toEqual([second.url, voice.url, fresh])
   })
 
+  /** A save of 105 (腊肉, shop 1) that names `shopid`. */
+  const saveNaming = (shopid: string) =>
+    upload(
+      '/openShop/updateMyCommodity',
+      multipart({
+        id: '105',
+        goodsname: '腊肠',
+        price: '8',
+        describe: '',
+        sc: '',
+        imgStr: '',
+        delImgStr: '',
+        serviceType: '0',
+        shopid,
+      }),
+    )
+
+  it.each([
+    ['names another shop of the owner', 'second', { code: 1, msg: MSG.otherShop }],
+    ['names a shop of someone else', '2', { code: 403, msg: '无权访问' }],
+  ])('refuses a save that %s and keeps the line', async (_case, shopid, answer) => {
+    const second = sandbox.db
+      .prepare("INSERT INTO shops (userid, name) VALUES (?, '第二家店')")
+      .run(demoUsers.shopOwner.userId).lastInsertRowid
+    const before = await line(105)
+    const res = await saveNaming(shopid === 'second' ? String(second) : shopid)
+    expect(res.json()).toEqual(answer)
+    expect(await line(105)).toEqual(before)
+  })
+
+  it("refuses a save of another shop's line, whatever shop it names", async () => {
+    actAs(sandbox, demoUsers.newMerchant)
+    expect((await saveNaming('4')).statusCode).toBe(403)
+    actAs(sandbox, demoUsers.shopOwner)
+    expect((await line(105)).goodsname).toBe('腊肉')
+  })
+
   it('replaces the stored voice note with a new one, and drops it when named in delImgStr', async () => {
     const voiceOf = async (id: number) => (await line(id)).imgs.filter((m) => m.sort === 2).map((m) => m.url)
     const old = (await line(105)).imgs.find((m) => m.sort === 2)!

@@ -497,6 +497,36 @@ describe('/wx/addRepairApply', () => {
   })
 })
 
+describe('what a repair office refuses', () => {
+  const filed = () =>
+    (sandbox.db.prepare('SELECT COUNT(*) AS n FROM repair_requests').get() as { n: number }).n
+
+  it.each([
+    ['reported', 0],
+    ['in review', 1],
+    ['approved', 3],
+    ['dispatched', 5],
+  ])('a second request while one is %s for the same person, and files nothing', async (_case, bxStatus) => {
+    await setStatus(501, { bxStatus })
+    const photo = await uploadPhoto()
+    const before = filed()
+    expect((await apply(applyParts({ filePath: photo.filePath }))).json()).toEqual({
+      code: 1,
+      msg: '该住户已有报修正在处理中,请勿重复提交',
+    })
+    expect(filed()).toBe(before)
+  })
+
+  it("a request under another user's person, though the filer is the caller", async () => {
+    actAs(sandbox, demoUsers.shopOwner)
+    const photo = await uploadPhoto()
+    const before = filed()
+    const parts = applyParts({ creatUserId: String(demoUsers.shopOwner.userId), filePath: photo.filePath })
+    expect((await apply(parts)).json()).toEqual({ code: 1, msg: '住户信息与报修人不符' })
+    expect(filed()).toBe(before)
+  })
+})
+
 describe('status switch and the repair check', () => {
   it.each([
     [0, true],
