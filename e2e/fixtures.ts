@@ -58,11 +58,23 @@ export const test = base.extend<SandboxFixtures>({
   },
 })
 
-/** A sandbox address asked directly, as a test reads or sets the server's state: GET, or POST of `body` as JSON. */
-export async function sandboxJson<T = unknown>(sandboxUrl: string, path: string, body?: unknown): Promise<T> {
+/**
+ * A sandbox address asked directly, as a test reads or sets the server's state: GET, or POST of `body`
+ * as JSON. A user's records are asked for as the user signed in on `as`, with the token their sign-in kept.
+ */
+export async function sandboxJson<T = unknown>(
+  sandboxUrl: string,
+  path: string,
+  body?: unknown,
+  as?: Page,
+): Promise<T> {
+  const token = as ? await as.evaluate(() => localStorage.getItem('token')) : null
   const res = await fetch(`${sandboxUrl}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   expect(res.ok, `${path} answered`).toBe(true)

@@ -8,14 +8,18 @@ import { requestsTo, tapTwice as tapTwiceOn } from './requests'
 test.use(fakeMicrophone)
 
 /** The newest line of a tab, as the server holds it. */
-async function newestLine(sandboxUrl: string, type: 0 | 1) {
+async function newestLine(sandboxUrl: string, type: 0 | 1, owner: Page) {
   const page = await sandboxJson<{ rows: { id: number }[] }>(
     sandboxUrl,
     `/openShop/selectMyCommodityByUserID?userID=${OWNER_ID}&type=${type}&page=1&rows=10`,
+    undefined,
+    owner,
   )
   const { rows } = await sandboxJson<{ rows: Record<string, unknown> & { imgs: Media[] } }>(
     sandboxUrl,
     `/openShop/selectMyCommodityById?id=${page.rows[0].id}`,
+    undefined,
+    owner,
   )
   return rows
 }
@@ -66,7 +70,7 @@ test('a commodity is published with two pictures and a voice note, repriced in p
   await expect(tab(page, '已上架')).toHaveText('已上架(23)')
   await expect(lines(page).first()).toHaveText('纸皮核桃新疆 500g￥25.50')
   expect(published).toHaveLength(1)
-  const stored = await newestLine(sandboxUrl, 0)
+  const stored = await newestLine(sandboxUrl, 0, page)
   expect(stored).toMatchObject({ goodsname: '纸皮核桃', price: 25.5, serviceType: 1, describe: '新疆 500g' })
   expect(stored.imgs.map((m) => m.sort)).toEqual([1, 1, 2])
   expect(stored.imgs[2].url).toMatch(new RegExp(`^/upload/voices/\\w+\\.wav,${duration}$`))
@@ -90,7 +94,7 @@ test('a commodity is published with two pictures and a voice note, repriced in p
   expect(await area(page).evaluate((el) => el.scrollTop)).toBe(top)
   expect(pages).toHaveLength(pagesBefore)
   expect(writes).toHaveLength(1)
-  expect((await newestLine(sandboxUrl, 0)).imgs).toEqual(stored.imgs)
+  expect((await newestLine(sandboxUrl, 0, page)).imgs).toEqual(stored.imgs)
 
   // Off the shelf, then found in the viewer and deleted after the question.
   await lines(page).first().tap()
@@ -158,7 +162,7 @@ test('an activity is published with a quantity and a picked deadline, and its sa
   await page.getByRole('button', { name: '确认', exact: true }).tap()
   await expect(page).toHaveURL(/#\/meShop_index$/)
   await expect(lines(page).first()).toHaveText('端午香包每户一个 凭住户证到店领取5份')
-  expect(await newestLine(sandboxUrl, 0)).toMatchObject({
+  expect(await newestLine(sandboxUrl, 0, page)).toMatchObject({
     type: 1,
     stock: 5,
     type1EndTime: deadline,

@@ -173,7 +173,9 @@ test.describe('sending', () => {
     await done.getByRole('button', { name: '确认' }).tap()
     await expect(page).toHaveURL(/#\/repairprogress$/)
     expect(sent).toHaveLength(1)
-    const history = (await sandboxJson(sandboxUrl, '/wx/findRepairHistory/P1002')) as { rows: unknown[] }
+    const history = (await sandboxJson(sandboxUrl, '/wx/findRepairHistory/P1002', undefined, page)) as {
+      rows: unknown[]
+    }
     expect(history.rows).toHaveLength(4)
   })
 

@@ -134,8 +134,10 @@ test('the live camera reads the gift code in view and collects it', async ({
     const claims = requestsTo(phone, '/saoma')
     await signIn(phone, '13812341202')
     const userid = await phone.evaluate(() => localStorage.getItem('userId'))
+    const token = await phone.evaluate(() => localStorage.getItem('token'))
     const applied = await fetch(
       `${sandboxUrl}/addGoodsHD?userid=${userid}&shopid=1&goodsid=${GIFT_ID}&goodsname=x&type1EndTime=x`,
+      { headers: { Authorization: `Bearer ${token}` } },
     )
     expect(((await applied.json()) as { msg: string }).msg).toBe('申请成功')
 

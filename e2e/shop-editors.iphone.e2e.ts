@@ -1,11 +1,14 @@
 import { expect, test, sandboxJson } from './fixtures'
 import { openShop, type Media } from './my-shop'
 
-const mediaOf = async (sandboxUrl: string, id: number) =>
+/** The line as its owner, signed in on `owner`, reads it. */
+const mediaOf = async (sandboxUrl: string, id: number, owner: Page) =>
   (
     await sandboxJson<{ rows: { imgs: Media[]; price: number; stock: number } }>(
       sandboxUrl,
       `/openShop/selectMyCommodityById?id=${id}`,
+      undefined,
+      owner,
     )
   ).rows
 
@@ -23,9 +26,9 @@ test.describe('on an iPhone a save keeps the stored voice note', () => {
     { what: 'an activity', id: 23, name: '家电清洗', screen: 'edit_activity', field: '礼品数量', value: '9' },
   ]) {
     test(`of ${what}`, async ({ page, signIn, sandboxUrl }) => {
-      const before = await mediaOf(sandboxUrl, id)
-      expect(before.imgs.filter((m) => m.sort === 2)).toHaveLength(1)
       await openShop(page, signIn)
+      const before = await mediaOf(sandboxUrl, id, page)
+      expect(before.imgs.filter((m) => m.sort === 2)).toHaveLength(1)
       await page.locator('.my-shop__line').filter({ hasText: name }).tap()
       await expect(page).toHaveURL(new RegExp(`#/${screen}$`))
       await expect(page.getByText('当前正常')).toBeVisible()
@@ -34,7 +37,7 @@ test.describe('on an iPhone a save keeps the stored voice note', () => {
       await page.getByRole('button', { name: '保存' }).tap()
       await expect(page).toHaveURL(/#\/meShop_index$/)
 
-      const after = await mediaOf(sandboxUrl, id)
+      const after = await mediaOf(sandboxUrl, id, page)
       expect(screen === 'edit_commodity' ? after.price : after.stock).toBe(Number(value))
       expect(after.imgs).toEqual(before.imgs)
     })

@@ -264,6 +264,11 @@ test('an address is changed from the order screen and comes back chosen with its
   await expect(page).toHaveURL(/#\/tjdd$/)
   await expect(page.locator('.tjdd__address')).toContainText('张三丰')
   expect(saves).toHaveLength(1)
-  const stored = await sandboxJson<{ rows: { name: string }[] }>(sandboxUrl, '/showAddressByUid?userid=1002')
+  const stored = await sandboxJson<{ rows: { name: string }[] }>(
+    sandboxUrl,
+    '/showAddressByUid?userid=1002',
+    undefined,
+    page,
+  )
   expect(stored.rows.map((a) => a.name)).toContain('张三丰')
 })

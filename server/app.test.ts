@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox, type SandboxOptions } from './app.ts'
 import { originOf } from './origins.ts'
 import { demoUsers } from './routes/account.ts'
+import { bearer, tokenOf } from './test-caller.ts'
 
 let sandbox: Sandbox | undefined
 afterEach(async () => {
@@ -40,8 +41,12 @@ describe('query and body shapes', () => {
     ['GET', '/wx/findIsApplyingRepair/P1002?personAppId=1&personAppId=2', 'personAppId'],
     ['GET', '/__sandbox/last-code?phone=1&phone=2', 'phone'],
   ] as const)('%s %s with a repeated key answers 400 naming it', async (method, url, key) => {
-    const { app } = await start()
-    const res = await app.inject({ method, url })
+    const signedIn = await start()
+    const res = await signedIn.app.inject({
+      method,
+      url,
+      headers: bearer(tokenOf(signedIn, demoUsers.tenant.userId)),
+    })
     expect(res.statusCode).toBe(400)
     expect(res.json().message).toBe(`querystring/${key} must be string`)
   })

@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb, type Db } from './db.ts'
 import { installOriginRules, ownOrigin } from './origins.ts'
+import { installCaller, sessionSchema, type RouteAccess } from './caller.ts'
 import { texts } from './schema.ts'
 import { faultBodySchema, Faults, installFaults, parseFault, type FaultBody } from './faults.ts'
 import {
@@ -51,6 +52,8 @@ export interface Sandbox {
   db: Db
   faults: Faults
   codes: AuthCodes
+  /** Every route with its access rule. */
+  routes: RouteAccess[]
 }
 
 /** Form and JSON bodies: far more than any record the client sends. */
@@ -60,6 +63,7 @@ const UPLOAD_LIMIT = 20 * 1024 * 1024
 
 const schemas = [
   accountSchema,
+  sessionSchema,
   shopSchema,
   tenantSchema,
   updateSchema,
@@ -135,9 +139,18 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   )
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT } })
 
+  // A multipart body the parser cannot read is the caller's fault, whichever route was reading it.
+  app.setErrorHandler((err: { statusCode?: number; message: string }, req, reply) => {
+    if ((err.statusCode ?? 500) >= 500 && req.isMultipart()) {
+      return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message })
+    }
+    return reply.send(err)
+  })
+
   // The client may be served by a dev server on another loopback port.
   installOriginRules(app)
   installFaults(app, faults)
+  const routes = installCaller(app, db)
 
   // Sandbox-only addresses; the client never calls them.
   app.get('/__sandbox/last-code', { schema: { querystring: texts('phone') } }, async (req, reply) => {
@@ -178,5 +191,5 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   app.addHook('onClose', async () => db.close())
-  return { app, db, faults, codes }
+  return { app, db, faults, codes, routes }
 }

@@ -94,7 +94,7 @@ export function installOriginRules(app: FastifyInstance): void {
     if (origin !== undefined && !isLoopbackOrigin(origin)) return reply.code(403).send(forbidden)
     reply
       .header('Access-Control-Allow-Methods', 'GET,POST,DELETE,OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
     return reply.code(204).send()
   })
 }

@@ -30,14 +30,21 @@ describe('sign-in by SMS code', () => {
 
     const answer = await login(phone, code)
     expect(answer.code).toBe(0)
-    expect(answer.rows).toEqual({ userId: expect.any(Number), personId: expect.stringMatching(/^P\d+/) })
+    expect(answer.rows).toEqual({
+      userId: expect.any(Number),
+      personId: expect.stringMatching(/^P\d+/),
+      token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    })
     expect(answer.rows.userId).not.toBe(demoUsers.shopOwner.userId)
   })
 
   it('signs a known number in with its own ids', async () => {
     await get(`/user/getAuthCode?phone=${demoUsers.tenant.phone}`)
     const answer = await login(demoUsers.tenant.phone, sent[0][1])
-    expect(answer.rows).toEqual({ userId: demoUsers.tenant.userId, personId: demoUsers.tenant.personId })
+    expect(answer.rows).toMatchObject({
+      userId: demoUsers.tenant.userId,
+      personId: demoUsers.tenant.personId,
+    })
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { texts } from '../schema.ts'
+import { openSession, publicRoute } from '../caller.ts'
 
 export const accountSchema = `
 CREATE TABLE IF NOT EXISTS users (
@@ -117,22 +118,31 @@ const isMobile = (v: unknown): v is string => typeof v === 'string' && /^1[3-9]\
 
 export function accountRoutes(db: Db, codes: AuthCodes, onCode: (phone: string, code: string) => void) {
   return async (app: FastifyInstance) => {
-    app.get('/user/getAuthCode', { schema: { querystring: texts('phone') } }, async (req) => {
-      const { phone } = req.query as Record<string, string | undefined>
-      if (!isMobile(phone)) return { code: 1, msg: '手机号格式错误' }
-      const code = codes.issue(phone)
-      if (code === undefined) return { code: 1, msg: '验证码发送过于频繁,请稍后再试' }
-      onCode(phone, code)
-      return { code: 0, msg: '验证码已发送' }
-    })
+    app.get(
+      '/user/getAuthCode',
+      { config: publicRoute, schema: { querystring: texts('phone') } },
+      async (req) => {
+        const { phone } = req.query as Record<string, string | undefined>
+        if (!isMobile(phone)) return { code: 1, msg: '手机号格式错误' }
+        const code = codes.issue(phone)
+        if (code === undefined) return { code: 1, msg: '验证码发送过于频繁,请稍后再试' }
+        onCode(phone, code)
+        return { code: 0, msg: '验证码已发送' }
+      },
+    )
 
-    app.get('/user/login', { schema: { querystring: texts('phone', 'authCode') } }, async (req) => {
-      const { phone, authCode } = req.query as Record<string, string | undefined>
-      if (!isMobile(phone) || typeof authCode !== 'string' || !codes.redeem(phone, authCode)) {
-        return { code: 1, msg: '验证码错误' }
-      }
-      const user = userByPhone(db, phone)
-      return { code: 0, msg: '登录成功', rows: { userId: user.userId, personId: user.personId } }
-    })
+    app.get(
+      '/user/login',
+      { config: publicRoute, schema: { querystring: texts('phone', 'authCode') } },
+      async (req) => {
+        const { phone, authCode } = req.query as Record<string, string | undefined>
+        if (!isMobile(phone) || typeof authCode !== 'string' || !codes.redeem(phone, authCode)) {
+          return { code: 1, msg: '验证码错误' }
+        }
+        const user = userByPhone(db, phone)
+        const token = openSession(db, user.userId)
+        return { code: 0, msg: '登录成功', rows: { userId: user.userId, personId: user.personId, token } }
+      },
+    )
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite as write } from '../origins.ts'
 import { texts } from '../schema.ts'
+import { owned, ownersBy, recordIn, userIn } from '../caller.ts'
 import { demoUsers } from './account.ts'
 
 /** Areas, their street offices and communities, and the buyers' delivery addresses. */
@@ -145,6 +146,7 @@ export function addressRoutes(db: Db) {
        sex = @sex, phone = @phone, used = @used WHERE id = @id`,
   )
   const remove = db.prepare('DELETE FROM addresses WHERE id = ?')
+  const ownAddress = recordIn('id', ownersBy(db, 'SELECT userid AS user FROM addresses WHERE id = ?'))
 
   /** The editor's fields checked in the order its screens check them; a refusal's text. */
   function fields(q: Query) {
@@ -172,19 +174,28 @@ export function addressRoutes(db: Db) {
   const editorQuery = texts('userid', 'qyId', 'jdId', 'sqId', 'name', 'sex', 'phone', 'address', 'id')
 
   return async (app: FastifyInstance) => {
-    app.get('/showAddressByUid', { schema: { querystring: texts('userid') } }, async (req) => {
-      const userid = idOf((req.query as Query).userid)
-      const rows = userid ? listOf.all(userid) : []
-      return rows.length ? { code: 0, msg: '查询成功', rows } : { code: -1, msg: ADDRESS_MSG.none }
-    })
+    app.get(
+      '/showAddressByUid',
+      { config: owned(userIn('userid')), schema: { querystring: texts('userid') } },
+      async (req) => {
+        const userid = idOf((req.query as Query).userid)
+        const rows = userid ? listOf.all(userid) : []
+        return rows.length ? { code: 0, msg: '查询成功', rows } : { code: -1, msg: ADDRESS_MSG.none }
+      },
+    )
 
-    app.get('/showAddressById', { schema: { querystring: texts('id') } }, async (req) => {
-      const id = idOf((req.query as Query).id)
-      const row = id ? byId.get(id) : undefined
-      return row ? { code: 0, msg: '查询成功', rows: row } : { code: 1, msg: ADDRESS_MSG.noAddress }
-    })
+    app.get(
+      '/showAddressById',
+      { config: owned(ownAddress), schema: { querystring: texts('id') } },
+      async (req) => {
+        const id = idOf((req.query as Query).id)
+        const row = id ? byId.get(id) : undefined
+        return row ? { code: 0, msg: '查询成功', rows: row } : { code: 1, msg: ADDRESS_MSG.noAddress }
+      },
+    )
 
-    app.get('/addAddressByUid', { config: write, schema: { querystring: editorQuery } }, async (req) => {
+    const adding = { ...write, ...owned(userIn('userid')) }
+    app.get('/addAddressByUid', { config: adding, schema: { querystring: editorQuery } }, async (req) => {
       const f = fields(req.query as Query)
       if (typeof f === 'string') return { code: 1, msg: f }
       if (countOf.get(f.userid)!.n >= MAX_ADDRESSES) return { code: 1, msg: ADDRESS_MSG.full }
@@ -192,7 +203,8 @@ export function addressRoutes(db: Db) {
       return { code: 0, msg: '保存成功' }
     })
 
-    app.get('/updAddressById', { config: write, schema: { querystring: editorQuery } }, async (req) => {
+    const changing = { ...write, ...owned(ownAddress, userIn('userid')) }
+    app.get('/updAddressById', { config: changing, schema: { querystring: editorQuery } }, async (req) => {
       const q = req.query as Query
       const id = idOf(q.id)
       const row = id ? byId.get(id) : undefined
@@ -204,7 +216,8 @@ export function addressRoutes(db: Db) {
       return { code: 0, msg: '修改成功' }
     })
 
-    app.get('/delAddressById', { config: write, schema: { querystring: texts('id') } }, async (req) => {
+    const deleting = { ...write, ...owned(ownAddress) }
+    app.get('/delAddressById', { config: deleting, schema: { querystring: texts('id') } }, async (req) => {
       const id = idOf((req.query as Query).id)
       if (!id || remove.run(id).changes === 0) return { code: 1, msg: ADDRESS_MSG.noAddress }
       return { code: 0, msg: '删除成功' }

@@ -22,6 +22,7 @@ import {
 } from './apply-store.ts'
 import { pictureKind } from './media.ts'
 import { pixelSize, readParts } from './repair.ts'
+import { allows, owned, ownersBy, publicRoute, recordIn, refuseForeign, signedIn, userIn } from '../caller.ts'
 
 /** A phone photo of a card, however it is held; anything smaller cannot be read. */
 export const CARD_MIN = { long: 600, short: 380 }
@@ -122,15 +123,20 @@ export function applyFileRoutes(store: ApplyStore) {
     return { kind, size: pixelSize(bytes), name: `${randomBytes(16).toString('hex')}.${kind.ext}` }
   }
 
+  // Multipart bodies are read by the route, which then checks the user they name.
+  const upload = { ...write, ...signedIn }
+  const ownFile = owned(recordIn('id', ownersBy(db, 'SELECT userId AS user FROM apply_files WHERE id = ?')))
+
   return async (app: FastifyInstance) => {
     // ---- Attachments ----
 
-    app.post('/fileInfo/insertFileInfo', { config: write }, async (req, reply) => {
+    app.post('/fileInfo/insertFileInfo', { config: upload }, async (req, reply) => {
       const refuse = (status: number, msg: string) => reply.code(status).send({ code: 1, msg })
       if (!req.isMultipart()) return refuse(415, '请以multipart/form-data上传')
       const parts = await readParts(req, ['multipartFile'])
       if ('repeated' in parts) return refuse(400, `${parts.repeated}重复`)
       if ('refused' in parts) return refuse(413, parts.refused)
+      if (!allows(req, parts.fields, userIn('creatUserId'))) return refuseForeign(reply)
       const u = store.user(parts.fields.get('creatUserId'))
       if (!u) return refuse(400, '用户不存在')
       const type = requiredType(u, parts.fields.get('applyHouseDictFileTypeId'))
@@ -160,7 +166,10 @@ export function applyFileRoutes(store: ApplyStore) {
 
     app.get(
       '/fileInfo/selectFileInfoByRelationId',
-      { schema: queryOf('creatUserId', 'applyHouseDictFileTypeId', 'personNum') },
+      {
+        config: owned(userIn('creatUserId')),
+        schema: queryOf('creatUserId', 'applyHouseDictFileTypeId', 'personNum'),
+      },
       async (req) => {
         const q = req.query as Query
         const u = store.user(q.creatUserId)
@@ -178,7 +187,7 @@ export function applyFileRoutes(store: ApplyStore) {
     // The read-only view puts a "/" between `Url.host` and the path.
     app.post(
       '/hzController/hzShowPicture',
-      { schema: queryOf('creatUserId', 'applyHouseDictFileTypeId') },
+      { config: owned(userIn('creatUserId')), schema: queryOf('creatUserId', 'applyHouseDictFileTypeId') },
       async (req) => {
         const q = req.query as Query
         const u = store.user(q.creatUserId)
@@ -190,26 +199,34 @@ export function applyFileRoutes(store: ApplyStore) {
       },
     )
 
-    app.post('/fileInfo/deleteFileInfoById', { config: write, schema: queryOf('id') }, async (req) => {
-      const id = idOf((req.query as Query).id)
-      if (id === undefined || !fileById.get(id)) return { code: 1, msg: '未查询到该附件' }
-      deleteFile.run(id)
-      return { code: 0, msg: '删除成功' }
-    })
+    app.post(
+      '/fileInfo/deleteFileInfoById',
+      { config: { ...write, ...ownFile }, schema: queryOf('id') },
+      async (req) => {
+        const id = idOf((req.query as Query).id)
+        if (id === undefined || !fileById.get(id)) return { code: 1, msg: '未查询到该附件' }
+        deleteFile.run(id)
+        return { code: 0, msg: '删除成功' }
+      },
+    )
 
-    app.get('/fileInfo/download', { schema: queryOf('filename') }, async (req, reply) => {
-      const { filename } = req.query as Query
-      const body = filename === undefined ? undefined : templates.get(filename)
-      if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('未查询到该模板')
-      return reply
-        .type('text/plain; charset=utf-8')
-        .header(
-          'Content-Disposition',
-          `attachment; filename="template.txt"; filename*=UTF-8''${encodeURIComponent(filename!)}`,
-        )
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(body)
-    })
+    app.get(
+      '/fileInfo/download',
+      { config: publicRoute, schema: queryOf('filename') },
+      async (req, reply) => {
+        const { filename } = req.query as Query
+        const body = filename === undefined ? undefined : templates.get(filename)
+        if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('未查询到该模板')
+        return reply
+          .type('text/plain; charset=utf-8')
+          .header(
+            'Content-Disposition',
+            `attachment; filename="template.txt"; filename*=UTF-8''${encodeURIComponent(filename!)}`,
+          )
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(body)
+      },
+    )
 
     // Looked up by the whole name as a key, so no name reaches anything but that row.
     app.get('/upload/apply/:name', { schema: { params: texts('name') } }, async (req, reply) => {
@@ -225,12 +242,13 @@ export function applyFileRoutes(store: ApplyStore) {
 
     // ---- ID cards ----
 
-    app.post('/fileInfo/idCard', { config: write }, async (req, reply) => {
+    app.post('/fileInfo/idCard', { config: upload }, async (req, reply) => {
       if (!req.isMultipart()) return reply.code(415).send({ code: -1, msg: '请以multipart/form-data上传' })
       const parts = await readParts(req, ['file'])
       if ('repeated' in parts) return reply.code(400).send({ code: -1, msg: `${parts.repeated}重复` })
       const refuse = (msg: string) => ({ code: -1, msg })
       if ('refused' in parts) return refuse(parts.refused)
+      if (!allows(req, parts.fields, userIn('creatUserId'))) return refuseForeign(reply)
       const { fields, files } = parts
       const u = store.user(fields.get('creatUserId'))
       if (!u) return refuse('用户不存在')
@@ -280,22 +298,26 @@ export function applyFileRoutes(store: ApplyStore) {
 
     // ---- Household members ----
 
-    app.get('/fileInfo/selectPersonAppByFidAndByNum', { schema: queryOf('fid', 'num') }, async (req) => {
-      const q = req.query as Query
-      const u = store.user(q.fid)
-      const num = idOf(q.num)
-      if (!u || num === undefined) return { code: 2, msg: '参数有误' }
-      const m = store.member(u.userId, num)
-      if (!m) return { code: 1, msg: '暂无该成员信息' }
-      const { idCardName, idCardNumber, idCardSex, idCardAddr, personRelation } = m
-      return {
-        code: 0,
-        msg: '查询成功',
-        rows: { idCardName, idCardNumber, idCardSex, idCardAddr, personRelation },
-      }
-    })
+    app.get(
+      '/fileInfo/selectPersonAppByFidAndByNum',
+      { config: owned(userIn('fid')), schema: queryOf('fid', 'num') },
+      async (req) => {
+        const q = req.query as Query
+        const u = store.user(q.fid)
+        const num = idOf(q.num)
+        if (!u || num === undefined) return { code: 2, msg: '参数有误' }
+        const m = store.member(u.userId, num)
+        if (!m) return { code: 1, msg: '暂无该成员信息' }
+        const { idCardName, idCardNumber, idCardSex, idCardAddr, personRelation } = m
+        return {
+          code: 0,
+          msg: '查询成功',
+          rows: { idCardName, idCardNumber, idCardSex, idCardAddr, personRelation },
+        }
+      },
+    )
 
-    app.get('/fileInfo/selectMainClassByClassCode', async () => ({
+    app.get('/fileInfo/selectMainClassByClassCode', { config: publicRoute }, async () => ({
       code: 0,
       msg: '查询成功',
       rows: relations,
@@ -303,7 +325,7 @@ export function applyFileRoutes(store: ApplyStore) {
 
     app.get(
       '/fileInfo/updatePersonIdByFidAndByNum',
-      { config: write, schema: queryOf('id', 'num', 'personRelation') },
+      { config: { ...write, ...owned(userIn('id')) }, schema: queryOf('id', 'num', 'personRelation') },
       async (req) => {
         const q = req.query as Query
         const u = store.user(q.id)
@@ -319,7 +341,7 @@ export function applyFileRoutes(store: ApplyStore) {
     const memberQuery = ['idCardNumber', 'idCardName', 'idCardSex', 'idCardAddr', 'num']
     app.post(
       '/hzController/hzUpdateSFZ',
-      { config: write, schema: queryOf('id', ...memberQuery) },
+      { config: { ...write, ...owned(userIn('id')) }, schema: queryOf('id', ...memberQuery) },
       async (req, reply) => {
         const q = req.query as Query
         const u = store.user(q.id)
@@ -335,7 +357,10 @@ export function applyFileRoutes(store: ApplyStore) {
 
     app.post(
       '/hzController/hzInsertSFZSum2',
-      { config: write, schema: queryOf('fid', ...memberQuery, 'personRelation') },
+      {
+        config: { ...write, ...owned(userIn('fid')) },
+        schema: queryOf('fid', ...memberQuery, 'personRelation'),
+      },
       async (req) => {
         const q = req.query as Query
         const u = store.user(q.fid)

@@ -4,6 +4,8 @@ import { buildSandbox, type Sandbox } from '../app.ts'
 import { systemClock } from './pay.ts'
 import { recognisedFor } from './apply-data.ts'
 import { APPLIED_BCANSWERS, applyUsers, documentPng } from './apply-store.ts'
+import { actAs } from '../test-caller.ts'
+import { demoUsers } from './account.ts'
 
 // Noon, so the local date is the same in every time zone the tests run in.
 const NOW = new Date(2025, 4, 20, 12, 0, 0).getTime()
@@ -11,6 +13,7 @@ const NOW = new Date(2025, 4, 20, 12, 0, 0).getTime()
 let sandbox: Sandbox
 beforeEach(async () => {
   sandbox = await buildSandbox({ clock: { now: () => NOW, later: systemClock.later } })
+  actAs(sandbox, demoUsers.applicant)
 })
 afterEach(async () => {
   await sandbox.app.close()
@@ -174,6 +177,7 @@ describe('eligibility questions', () => {
 
   it('shows the housed user the first question and ends the walk at their first answer', async () => {
     const housed = String(ineligible.userId)
+    actAs(sandbox, ineligible)
     expect((await walk(0, 0, '', '', housed)).json().question.id).toBe(1)
     expect((await walk(1, 202, ',1:202', '1', housed)).json().isNot).toBe(1)
     expect((await confirm(GRADUATE, 4, housed)).body).toBe('0')
@@ -184,7 +188,6 @@ describe('eligibility questions', () => {
     ['another category id', '0', GRADUATE, 3, USER],
     ['a path that has not ended', '0', ',1:202,4:213', 4, USER],
     ['an ineligible path', '0', ',1:201,1043:204', 4, USER],
-    ['an unknown user', '0', GRADUATE, 4, '999999'],
   ])('confirms %s with %s', async (_case, body, path, sort, userId) => {
     const res = await confirm(path, sort, userId)
     expect(res.headers['content-type']).toMatch(/^application\/json/)
@@ -472,6 +475,7 @@ describe('filing, withdrawal and progress', () => {
 
   it('knows the demo user who applied before', async () => {
     const id = String(applied.userId)
+    actAs(sandbox, applied)
     expect((await post('/person/insertSelective', { userId: id, mobile: applied.phone })).body).toBe('-1')
     expect(await progress(id)).toMatchObject({ hzType: 3, hzReturnBack: '审核通过', hzReturnCount4: '' })
     expect((await types(id)).every((t) => (t.id === 1 ? t.personNum === 2 : t.fileTotal > 0))).toBe(true)
@@ -536,6 +540,7 @@ describe('person information and follow-up fields', () => {
   })
 
   it('answers the demo user who applied with a household of two', async () => {
+    actAs(sandbox, applied)
     const { person, personApps } = await info(String(applied.userId))
     expect(person).toMatchObject({ trueName: '王磊', hzSort: '新就业无房职工', workUnit: expect.any(String) })
     expect(personApps).toHaveLength(2)

@@ -32,6 +32,7 @@ import {
   type User,
 } from './apply-store.ts'
 import { stamp, type Clock } from './pay.ts'
+import { owned, userIn } from '../caller.ts'
 
 export { applySchema, applyUsers, seedApply } from './apply-store.ts'
 
@@ -158,12 +159,16 @@ export function applyRoutes(db: Db, clock: Clock) {
     }
   }
 
+  const byUserId = owned(userIn('userId'))
+  const byId = owned(userIn('id'))
+  const writeByUserId = { ...write, ...byUserId }
+
   return async (app: FastifyInstance) => {
     // ---- Eligibility ----
 
     app.post(
       '/questionAndAnswers.do',
-      { schema: queryOf('qid', 'aid', 'isNext', 'qfid', 'userId', 'userKey', 'sortstr') },
+      { config: byUserId, schema: queryOf('qid', 'aid', 'isNext', 'qfid', 'userId', 'userKey', 'sortstr') },
       async (req, reply) => {
         const q = req.query as Query
         const walked = walkPath(q.userKey ?? '')
@@ -186,7 +191,7 @@ export function applyRoutes(db: Db, clock: Clock) {
 
     app.post(
       '/confirmSubmission.do',
-      { config: write, schema: queryOf('userKey', 'sort', 'userId') },
+      { config: writeByUserId, schema: queryOf('userKey', 'sort', 'userId') },
       async (req, reply) => {
         const q = req.query as Query
         const u = store.user(q.userId)
@@ -201,22 +206,26 @@ export function applyRoutes(db: Db, clock: Clock) {
 
     // ---- Supplementary questionnaire ----
 
-    app.post('/supplementAllQuestionAndAnswers.do', { schema: queryOf('userId') }, async (req) => {
-      const u = store.user((req.query as Query).userId)
-      const application = u && store.application(u.userId)
-      return {
-        // By id, not by screen: the client lays the groups out by `bh`.
-        list: [...supplementQuestions]
-          .sort((a, b) => a.id - b.id)
-          .map((sq) => ({ question: { id: sq.id, bh: sq.bh, mc: sq.mc }, answersList: sq.answers })),
-        bcanswers: application?.bcanswers ?? '',
-        sort: application ? String(application.sort) : '',
-      }
-    })
+    app.post(
+      '/supplementAllQuestionAndAnswers.do',
+      { config: byUserId, schema: queryOf('userId') },
+      async (req) => {
+        const u = store.user((req.query as Query).userId)
+        const application = u && store.application(u.userId)
+        return {
+          // By id, not by screen: the client lays the groups out by `bh`.
+          list: [...supplementQuestions]
+            .sort((a, b) => a.id - b.id)
+            .map((sq) => ({ question: { id: sq.id, bh: sq.bh, mc: sq.mc }, answersList: sq.answers })),
+          bcanswers: application?.bcanswers ?? '',
+          sort: application ? String(application.sort) : '',
+        }
+      },
+    )
 
     app.post(
       '/confirmSupplementSubmission.do',
-      { config: write, schema: queryOf('userKey', 'sort', 'userId') },
+      { config: writeByUserId, schema: queryOf('userKey', 'sort', 'userId') },
       async (req, reply) => {
         const q = req.query as Query
         const u = store.user(q.userId)
@@ -229,22 +238,30 @@ export function applyRoutes(db: Db, clock: Clock) {
       },
     )
 
-    app.get('/decideSupplementUserAnswered.do', { schema: queryOf('userId') }, async (req, reply) => {
-      const u = store.user((req.query as Query).userId)
-      return bareNumber(reply, u && store.application(u.userId)?.bcanswers ? 1 : 0)
-    })
+    app.get(
+      '/decideSupplementUserAnswered.do',
+      { config: byUserId, schema: queryOf('userId') },
+      async (req, reply) => {
+        const u = store.user((req.query as Query).userId)
+        return bareNumber(reply, u && store.application(u.userId)?.bcanswers ? 1 : 0)
+      },
+    )
 
     // ---- Attachment list, filing, withdrawal ----
 
-    app.get('/fileInfo/selectApplyHouseUserKeyByUserId', { schema: queryOf('userId') }, async (req) => {
-      const u = store.user((req.query as Query).userId)
-      if (!u) return { code: 1, msg: '用户不存在' }
-      return { code: 0, msg: '查询成功', rows: store.memberCount(store.application(u.userId)) - 1 }
-    })
+    app.get(
+      '/fileInfo/selectApplyHouseUserKeyByUserId',
+      { config: byUserId, schema: queryOf('userId') },
+      async (req) => {
+        const u = store.user((req.query as Query).userId)
+        if (!u) return { code: 1, msg: '用户不存在' }
+        return { code: 0, msg: '查询成功', rows: store.memberCount(store.application(u.userId)) - 1 }
+      },
+    )
 
     app.get(
       '/applyHouseDictFileType/selectFileTypeByUserAnswer',
-      { schema: queryOf('userId') },
+      { config: byUserId, schema: queryOf('userId') },
       async (req) => {
         const u = store.user((req.query as Query).userId)
         if (!u) return { code: 1, msg: '用户不存在', rows: [] }
@@ -254,7 +271,7 @@ export function applyRoutes(db: Db, clock: Clock) {
 
     app.post(
       '/person/insertSelective',
-      { config: write, schema: queryOf('userId', 'mobile') },
+      { config: writeByUserId, schema: queryOf('userId', 'mobile') },
       async (req, reply) => {
         const q = req.query as Query
         const u = store.user(q.userId)
@@ -270,7 +287,7 @@ export function applyRoutes(db: Db, clock: Clock) {
 
     app.post(
       '/hzController/hzBackClearTheData',
-      { config: write, schema: queryOf('personAppId') },
+      { config: { ...write, ...owned(userIn('personAppId')) }, schema: queryOf('personAppId') },
       async (req) => {
         const u = store.user((req.query as Query).personAppId)
         if (!u) return { code: 1, msg: '用户不存在' }
@@ -284,7 +301,7 @@ export function applyRoutes(db: Db, clock: Clock) {
     const followUpBody = texts('userId', 'type', 'typeName', ...new Set(Object.values(followUpFields).flat()))
     app.post(
       '/hzController/hzSavePersonSupplement',
-      { config: write, schema: { body: followUpBody } },
+      { config: writeByUserId, schema: { body: followUpBody } },
       async (req) => {
         const b = (req.body ?? {}) as Query
         const u = store.user(b.userId)
@@ -311,7 +328,7 @@ export function applyRoutes(db: Db, clock: Clock) {
 
     // ---- Progress and details ----
 
-    app.post('/hzController/hzReturnType', { schema: queryOf('id') }, async (req) => {
+    app.post('/hzController/hzReturnType', { config: byId, schema: queryOf('id') }, async (req) => {
       const u = store.user((req.query as Query).id)
       const filing = u && store.filing(u.userId)
       const times = filing ? (JSON.parse(filing.times) as string[]) : []
@@ -326,17 +343,25 @@ export function applyRoutes(db: Db, clock: Clock) {
       }
     })
 
-    app.post('/hzController/hzUpdateRed', { config: write, schema: queryOf('id') }, async (req) => {
-      const u = store.user((req.query as Query).id)
-      if (u) seenNews.run(u.userId)
-      return { code: 0, msg: '操作成功' }
-    })
+    app.post(
+      '/hzController/hzUpdateRed',
+      { config: { ...write, ...byId }, schema: queryOf('id') },
+      async (req) => {
+        const u = store.user((req.query as Query).id)
+        if (u) seenNews.run(u.userId)
+        return { code: 0, msg: '操作成功' }
+      },
+    )
 
-    app.post('/hzController/hzReturnPersonInfomation', { schema: queryOf('id') }, async (req, reply) => {
-      const u = store.user((req.query as Query).id)
-      if (!u) return reply.send({ person: {}, personApps: [], fileInfos: [], hzHKBTPSLList: [] })
-      return personInfo(u)
-    })
+    app.post(
+      '/hzController/hzReturnPersonInfomation',
+      { config: byId, schema: queryOf('id') },
+      async (req, reply) => {
+        const u = store.user((req.query as Query).id)
+        if (!u) return reply.send({ person: {}, personApps: [], fileInfos: [], hzHKBTPSLList: [] })
+        return personInfo(u)
+      },
+    )
 
     await app.register(applyFileRoutes(store))
 

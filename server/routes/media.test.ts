@@ -8,10 +8,13 @@ import {
   SPEECH_CLIENT,
   SPEECH_TOKEN_LIFE_S,
 } from './media.ts'
+import { actAs } from '../test-caller.ts'
+import { demoUsers } from './account.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
   sandbox = await buildSandbox()
+  actAs(sandbox, demoUsers.tenant)
 })
 afterEach(async () => {
   await sandbox.app.close()

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite as loopbackOnly } from '../origins.ts'
 import { object, text, texts } from '../schema.ts'
+import { owned, signedIn, userIn } from '../caller.ts'
 
 /** Pictures live in the database, so they go with it: gone with an in-memory one, kept in a file. */
 export const mediaSchema = `
@@ -247,7 +248,11 @@ export function mediaRoutes(db: Db) {
     const pictureBody = object({ multipartFile: uploadFile })
     app.post(
       '/openShop/uploadImg',
-      { config: loopbackOnly, preValidation: multipartBody, schema: { body: pictureBody } },
+      {
+        config: { ...loopbackOnly, ...signedIn },
+        preValidation: multipartBody,
+        schema: { body: pictureBody },
+      },
       async (req) => {
         const file = (req.body as { multipartFile?: UploadedFile }).multipartFile
         if (!file || file.bytes.length === 0) return { code: 1, msg: '请选择要上传的图片' }
@@ -276,7 +281,11 @@ export function mediaRoutes(db: Db) {
     const complaintBody = object({ personAppId: text, fileSize: text, mc: text, multipartFile: uploadFile })
     app.post(
       '/hzController/hzInsertComPlain',
-      { config: loopbackOnly, preValidation: multipartBody, schema: { body: complaintBody } },
+      {
+        config: { ...loopbackOnly, ...owned(userIn('personAppId')) },
+        preValidation: multipartBody,
+        schema: { body: complaintBody },
+      },
       async (req) => {
         const b = req.body as {
           personAppId?: string

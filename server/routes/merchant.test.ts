@@ -4,10 +4,12 @@ import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
 import { demoBank, MERCHANT_MSG as MSG, paidOutFen, splitAddress } from './merchant.ts'
 import { emptyShop } from './my-shop.ts'
+import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
   sandbox = await buildSandbox()
+  actAs(sandbox, demoUsers.shopOwner)
 })
 afterEach(() => sandbox.app.close())
 
@@ -59,9 +61,8 @@ describe('/mirDale/cxsjxx', () => {
     ['the merchant with bank data', OWNER.userId, { code: 0, rows: { id: 1 } }],
     ['the merchant without bank data', NEW_MERCHANT.userId, { code: 1, rows: { id: emptyShop.id } }],
     ['a user without a store', TENANT.userId, { code: 2, msg: MSG.noStore }],
-    ['an unknown user', 999_999, { code: -1, msg: MSG.noUser }],
-    ['no number', 'abc', { code: -1, msg: MSG.badUser }],
   ])('answers %s', async (_who, userid, answer) => {
+    actAs(sandbox, { userId: userid })
     const got = await get('/mirDale/cxsjxx', { userid: String(userid) })
     expect(got).toMatchObject(answer)
     if (got.code === 2 || got.code === -1) expect(got.rows).toBeUndefined()
@@ -69,6 +70,7 @@ describe('/mirDale/cxsjxx', () => {
 })
 
 describe('merchant SMS codes', () => {
+  beforeEach(() => actAs(sandbox, NEW_MERCHANT))
   it('sends one a minute to a valid number, and only the merchant forms take it', async () => {
     expect(await get('/mirDale/user/getAuthCode', { phone: '12345678901' })).toEqual({
       code: 1,
@@ -103,6 +105,7 @@ const bank = (over: Q = {}): Q => ({
 })
 
 describe('/mirDale/tjsjxx', () => {
+  beforeEach(() => actAs(sandbox, NEW_MERCHANT))
   it('stores the bank data, so the merchant may withdraw, and spends the code', async () => {
     const yzmNum = await codeFor(NEW_MERCHANT.phone)
     expect(await get('/mirDale/tjsjxx', bank({ yzmNum }))).toEqual({ code: 0, msg: MSG.saved })
@@ -154,6 +157,7 @@ const store = (over: Q = {}): Q => ({
 })
 
 describe('/mirDale/tjdpxx', () => {
+  beforeEach(() => actAs(sandbox, TENANT))
   it('registers the store once; its owner then has a shop and is asked for the bank data', async () => {
     const yzmNum = await codeFor(TENANT.phone)
     const answer = await get('/mirDale/tjdpxx', store({ yzmNum }))
@@ -176,7 +180,6 @@ describe('/mirDale/tjdpxx', () => {
   })
 
   it.each([
-    ['an unknown user', { userid: '999999' }, MSG.noUser],
     ['no user', { userid: undefined }, MSG.badUser],
     ['a user with a store', { userid: String(NEW_MERCHANT.userId) }, MSG.hasStore],
     ['no store name', { shopname: '  ' }, MSG.noShopname],
@@ -189,6 +192,7 @@ describe('/mirDale/tjdpxx', () => {
     ['a phone that is no mobile number', { phone: '12900000002' }, MSG.badContact],
     ['a wrong code', { yzmNum: '12345' }, MSG.badCode],
   ])('refuses %s', async (_case, over, msg) => {
+    if ((over as Q).userid === String(NEW_MERCHANT.userId)) actAs(sandbox, NEW_MERCHANT)
     const yzmNum = await codeFor(TENANT.phone)
     expect(await get('/mirDale/tjdpxx', store({ yzmNum, ...over }))).toEqual({ code: 1, msg })
     expect((await get('/showShopByUid', { userid: String(TENANT.userId) })).rows).toEqual([])
@@ -224,6 +228,7 @@ describe('withdrawals', () => {
     ['no shop', undefined, { code: 1, msg: MSG.noShop }],
     ['a shop without bank data', String(emptyShop.id), { code: 1, msg: MSG.setBankFirst }],
   ])('refuses a proposal for %s', async (_case, shopId, answer) => {
+    actAs(sandbox, NEW_MERCHANT)
     expect(await get('/mirDale/cxtxsq', { shopId })).toEqual(answer)
   })
 
@@ -318,6 +323,7 @@ describe('withdrawals', () => {
   })
 
   it('lists no records for a shop that never withdrew', async () => {
+    actAs(sandbox, NEW_MERCHANT)
     expect(await get('/mirDale/cxtxjl', { shopId: String(emptyShop.id) })).toEqual({
       code: 0,
       msg: MSG.ok,
@@ -349,6 +355,8 @@ describe('malformed and foreign requests', () => {
     ['/mirDale/tjdpxx', store()],
     ['/mirDale/crtxsq', { shopId: SHOP }],
   ])('refuses %s from a foreign page, and serves a loopback one', async (path, q) => {
+    if (path === '/mirDale/tjsjxx') actAs(sandbox, NEW_MERCHANT)
+    if (path === '/mirDale/tjdpxx') actAs(sandbox, TENANT)
     for (const headers of [{ origin: 'http://evil.example' }, { host: 'evil.example' }] as Record<
       string,
       string

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite as write } from '../origins.ts'
 import { object, texts } from '../schema.ts'
+import { owned, ownersBy, recordIn, shopIn, signedIn, userIn } from '../caller.ts'
 import { demoUsers, type AuthCodes } from './account.ts'
 import { idOf, MOBILE } from './address.ts'
 import { demoShops } from './shop.ts'
@@ -284,23 +285,32 @@ export function merchantRoutes(
 
   // Writes go out as GETs; a foreign page could send them with a plain link or picture.
 
+  const ownShop = owned(shopIn(db, 'shopId'))
+  const ownWithdrawal = owned(
+    recordIn('id', ownersBy(db, 'SELECT shopid AS shop FROM withdrawals WHERE id = ?')),
+  )
+
   return async (app: FastifyInstance) => {
-    app.get('/mirDale/cxsjxx', { schema: { querystring: texts('userid') } }, async (req) => {
-      const userid = idOf((req.query as Query).userid)
-      if (!userid) return { code: -1, msg: MERCHANT_MSG.badUser }
-      if (!userById.get(userid)) return { code: -1, msg: MERCHANT_MSG.noUser }
-      const store = storeOf.get(userid)
-      if (!store) return { code: 2, msg: MERCHANT_MSG.noStore }
-      const rows = { id: store.id }
-      return bankOf.get(store.id)
-        ? { code: 0, msg: MERCHANT_MSG.ok, rows }
-        : { code: 1, msg: MERCHANT_MSG.noBank, rows }
-    })
+    app.get(
+      '/mirDale/cxsjxx',
+      { config: owned(userIn('userid')), schema: { querystring: texts('userid') } },
+      async (req) => {
+        const userid = idOf((req.query as Query).userid)
+        if (!userid) return { code: -1, msg: MERCHANT_MSG.badUser }
+        if (!userById.get(userid)) return { code: -1, msg: MERCHANT_MSG.noUser }
+        const store = storeOf.get(userid)
+        if (!store) return { code: 2, msg: MERCHANT_MSG.noStore }
+        const rows = { id: store.id }
+        return bankOf.get(store.id)
+          ? { code: 0, msg: MERCHANT_MSG.ok, rows }
+          : { code: 1, msg: MERCHANT_MSG.noBank, rows }
+      },
+    )
 
     // An SMS gateway's rules, as for sign-in, with codes of their own: a sign-in code opens no form.
     app.get(
       '/mirDale/user/getAuthCode',
-      { config: write, schema: { querystring: texts('phone') } },
+      { config: { ...write, ...signedIn }, schema: { querystring: texts('phone') } },
       async (req) => {
         const { phone } = req.query as Query
         if (phone === undefined || !MOBILE.test(phone)) return { code: 1, msg: MERCHANT_MSG.badPhone }
@@ -312,30 +322,38 @@ export function merchantRoutes(
     )
 
     const bankQuery = texts('khh', 'yhNumber', 'ckRen', 'ylPhone', 'yzmNum', 'shopId')
-    app.get('/mirDale/tjsjxx', { config: write, schema: { querystring: bankQuery } }, async (req) => {
-      const q = req.query as Query
-      const shopid = idOf(q.shopId)
-      if (!shopid || !shopById.get(shopid)) return { code: 1, msg: MERCHANT_MSG.noShop }
-      const problem = bankProblem(q)
-      if (problem) return { code: 1, msg: problem }
-      saveBank.run({ shopid, khh: q.khh, yhNumber: q.yhNumber, ckRen: q.ckRen, ylPhone: q.ylPhone })
-      return { code: 0, msg: MERCHANT_MSG.saved }
-    })
+    app.get(
+      '/mirDale/tjsjxx',
+      { config: { ...write, ...ownShop }, schema: { querystring: bankQuery } },
+      async (req) => {
+        const q = req.query as Query
+        const shopid = idOf(q.shopId)
+        if (!shopid || !shopById.get(shopid)) return { code: 1, msg: MERCHANT_MSG.noShop }
+        const problem = bankProblem(q)
+        if (problem) return { code: 1, msg: problem }
+        saveBank.run({ shopid, khh: q.khh, yhNumber: q.yhNumber, ckRen: q.ckRen, ylPhone: q.ylPhone })
+        return { code: 0, msg: MERCHANT_MSG.saved }
+      },
+    )
 
     const storeQuery = texts('shopname', 'address', 'userid', 'phone', 'yzmNum')
-    app.get('/mirDale/tjdpxx', { config: write, schema: { querystring: storeQuery } }, async (req) => {
-      const q = req.query as Query
-      const userid = idOf(q.userid)
-      if (!userid) return { code: 1, msg: MERCHANT_MSG.badUser }
-      if (!userById.get(userid)) return { code: 1, msg: MERCHANT_MSG.noUser }
-      if (storeOf.get(userid)) return { code: 1, msg: MERCHANT_MSG.hasStore }
-      const problem = storeProblem(q)
-      if (problem) return { code: 1, msg: problem }
-      const info = addShop.run(userid, (q.shopname ?? '').trim(), q.address, q.phone)
-      return { code: 0, msg: MERCHANT_MSG.registered, rows: { id: Number(info.lastInsertRowid) } }
-    })
+    app.get(
+      '/mirDale/tjdpxx',
+      { config: { ...write, ...owned(userIn('userid')) }, schema: { querystring: storeQuery } },
+      async (req) => {
+        const q = req.query as Query
+        const userid = idOf(q.userid)
+        if (!userid) return { code: 1, msg: MERCHANT_MSG.badUser }
+        if (!userById.get(userid)) return { code: 1, msg: MERCHANT_MSG.noUser }
+        if (storeOf.get(userid)) return { code: 1, msg: MERCHANT_MSG.hasStore }
+        const problem = storeProblem(q)
+        if (problem) return { code: 1, msg: problem }
+        const info = addShop.run(userid, (q.shopname ?? '').trim(), q.address, q.phone)
+        return { code: 0, msg: MERCHANT_MSG.registered, rows: { id: Number(info.lastInsertRowid) } }
+      },
+    )
 
-    app.get('/mirDale/cxtxsq', { schema: { querystring: texts('shopId') } }, async (req) => {
+    app.get('/mirDale/cxtxsq', { config: ownShop, schema: { querystring: texts('shopId') } }, async (req) => {
       const p = proposalOf((req.query as Query).shopId)
       if (p.code !== 0) return p
       return {
@@ -351,26 +369,30 @@ export function merchantRoutes(
     })
 
     const fileQuery = texts('yhNumber', 'woids', 'txje', 'shopId', 'sjje')
-    app.get('/mirDale/crtxsq', { config: write, schema: { querystring: fileQuery } }, async (req) => {
-      const q = req.query as Query
-      // Checked and filed in one step: a second confirmation finds its orders taken.
-      return db.transaction(() => {
-        const p = proposalOf(q.shopId)
-        if (p.code !== 0) return { code: 1, msg: p.msg }
-        const same =
-          q.yhNumber === p.account &&
-          q.woids === p.woids &&
-          fenOf(q.txje) === p.fen &&
-          fenOf(q.sjje) === p.paidFen
-        if (!same) return { code: 1, msg: MERCHANT_MSG.changed }
-        const info = addWithdrawal.run(p.shopid, p.account, p.fen, p.paidFen, clock.now())
-        const id = Number(info.lastInsertRowid)
-        for (const o of p.orders) take.run(o.id, id)
-        return { code: 0, msg: MERCHANT_MSG.filed, rows: { id } }
-      })()
-    })
+    app.get(
+      '/mirDale/crtxsq',
+      { config: { ...write, ...ownShop }, schema: { querystring: fileQuery } },
+      async (req) => {
+        const q = req.query as Query
+        // Checked and filed in one step: a second confirmation finds its orders taken.
+        return db.transaction(() => {
+          const p = proposalOf(q.shopId)
+          if (p.code !== 0) return { code: 1, msg: p.msg }
+          const same =
+            q.yhNumber === p.account &&
+            q.woids === p.woids &&
+            fenOf(q.txje) === p.fen &&
+            fenOf(q.sjje) === p.paidFen
+          if (!same) return { code: 1, msg: MERCHANT_MSG.changed }
+          const info = addWithdrawal.run(p.shopid, p.account, p.fen, p.paidFen, clock.now())
+          const id = Number(info.lastInsertRowid)
+          for (const o of p.orders) take.run(o.id, id)
+          return { code: 0, msg: MERCHANT_MSG.filed, rows: { id } }
+        })()
+      },
+    )
 
-    app.get('/mirDale/cxtxjl', { schema: { querystring: texts('shopId') } }, async (req) => {
+    app.get('/mirDale/cxtxjl', { config: ownShop, schema: { querystring: texts('shopId') } }, async (req) => {
       const shopid = idOf((req.query as Query).shopId)
       if (!shopid || !shopById.get(shopid)) return { code: 1, msg: MERCHANT_MSG.noShop }
       const rows = recordsOf.all(shopid).map((w) => ({
@@ -382,20 +404,24 @@ export function merchantRoutes(
       return { code: 0, msg: MERCHANT_MSG.ok, rows }
     })
 
-    app.get('/mirDale/cxddjlbyid', { schema: { querystring: texts('id') } }, async (req) => {
-      const id = idOf((req.query as Query).id)
-      const w = id ? withdrawalById.get(id) : undefined
-      if (!w) return { code: 1, msg: MERCHANT_MSG.noRecord }
-      return {
-        code: 0,
-        msg: MERCHANT_MSG.ok,
-        rows: {
-          txdds: ordersOf.all(w.id).map((o) => lineOf(o, w.yhNumber)),
-          money: w.fen / 100,
-          type: w.type,
-        },
-      }
-    })
+    app.get(
+      '/mirDale/cxddjlbyid',
+      { config: ownWithdrawal, schema: { querystring: texts('id') } },
+      async (req) => {
+        const id = idOf((req.query as Query).id)
+        const w = id ? withdrawalById.get(id) : undefined
+        if (!w) return { code: 1, msg: MERCHANT_MSG.noRecord }
+        return {
+          code: 0,
+          msg: MERCHANT_MSG.ok,
+          rows: {
+            txdds: ordersOf.all(w.id).map((o) => lineOf(o, w.yhNumber)),
+            money: w.fen / 100,
+            type: w.type,
+          },
+        }
+      },
+    )
 
     // Sandbox-only: the bank pays a withdrawal out.
     const payParams = { params: object({ id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } }, ['id']) }

@@ -6,10 +6,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
 import { BUSY_GOODS_ID, demoOffShelf, emptyShop, MSG } from './my-shop.ts'
+import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
   sandbox = await buildSandbox()
+  actAs(sandbox, demoUsers.shopOwner)
 })
 afterEach(() => sandbox.app.close())
 
@@ -102,6 +104,7 @@ describe('the merchant shop home', () => {
     ['a tenant without a shop', String(demoUsers.tenant.userId), { code: 1, msg: MSG.noShop }],
     ['no user', '', { code: 1, msg: MSG.noShop }],
   ])('counts the lines of %s', async (_case, userID, answer) => {
+    if (userID) actAs(sandbox, { userId: Number(userID) })
     expect(await counts(userID)).toMatchObject(answer)
   })
 
@@ -128,6 +131,7 @@ describe('the merchant shop home', () => {
     ['type 2', `userID=${OWNER}&type=2&page=1&rows=10`, MSG.badType],
     ['no shop', `userID=${demoUsers.tenant.userId}&type=0&page=1&rows=10`, MSG.noShop],
   ])('refuses a page with %s', async (_case, query, msg) => {
+    if (msg === MSG.noShop) actAs(sandbox, demoUsers.tenant)
     expect(await get(`/openShop/selectMyCommodityByUserID?${query}`)).toEqual({ code: 1, msg })
   })
 
@@ -298,6 +302,43 @@ describe('saving', () => {
     expect(after.imgs.map((m) => m.url)).toEqual([second.url, voice.url, fresh])
   })
 
+  /** A save of 105 (腊肉, shop 1) that names `shopid`. */
+  const saveNaming = (shopid: string) =>
+    upload(
+      '/openShop/updateMyCommodity',
+      multipart({
+        id: '105',
+        goodsname: '腊肠',
+        price: '8',
+        describe: '',
+        sc: '',
+        imgStr: '',
+        delImgStr: '',
+        serviceType: '0',
+        shopid,
+      }),
+    )
+
+  it.each([
+    ['names another shop of the owner', 'second', { code: 1, msg: MSG.otherShop }],
+    ['names a shop of someone else', '2', { code: 403, msg: '无权访问' }],
+  ])('refuses a save that %s and keeps the line', async (_case, shopid, answer) => {
+    const second = sandbox.db
+      .prepare("INSERT INTO shops (userid, name) VALUES (?, '第二家店')")
+      .run(demoUsers.shopOwner.userId).lastInsertRowid
+    const before = await line(105)
+    const res = await saveNaming(shopid === 'second' ? String(second) : shopid)
+    expect(res.json()).toEqual(answer)
+    expect(await line(105)).toEqual(before)
+  })
+
+  it("refuses a save of another shop's line, whatever shop it names", async () => {
+    actAs(sandbox, demoUsers.newMerchant)
+    expect((await saveNaming('4')).statusCode).toBe(403)
+    actAs(sandbox, demoUsers.shopOwner)
+    expect((await line(105)).goodsname).toBe('腊肉')
+  })
+
   it('replaces the stored voice note with a new one, and drops it when named in delImgStr', async () => {
     const voiceOf = async (id: number) => (await line(id)).imgs.filter((m) => m.sort === 2).map((m) => m.url)
     const old = (await line(105)).imgs.find((m) => m.sort === 2)!
@@ -437,6 +478,7 @@ describe('a sandbox database file', () => {
     const dbFile = path.join(dir, 'sandbox.db')
     try {
       const first = await buildSandbox({ dbFile })
+      actAs(first, demoUsers.shopOwner)
       await first.app.inject({
         method: 'POST',
         url: '/openShop/deleteMyCommodity',
@@ -445,6 +487,7 @@ describe('a sandbox database file', () => {
       })
       await first.app.close()
       const again = await buildSandbox({ dbFile })
+      actAs(again, demoUsers.shopOwner)
       const answer = await again.app.inject({ method: 'GET', url: '/openShop/isDeletedMyCommodity?id=4' })
       await again.app.close()
       expect(answer.json()).toEqual({ code: 1, msg: MSG.deleted })

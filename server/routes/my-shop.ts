@@ -6,6 +6,7 @@ import type { Db } from '../db.ts'
 import { loopbackWrite } from '../origins.ts'
 import { badRequest, object, texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
+import { allows, owned, ownersBy, recordIn, refuseForeign, shopIn, signedIn, userIn } from '../caller.ts'
 import { audioFormat } from './media.ts'
 import { readParts, toneWav } from './repair.ts'
 import { demoGoods, type GoodsRow } from './shop.ts'
@@ -93,6 +94,7 @@ export const MSG = {
   busy: '该商品还有未完成的订单,暂不能下架',
   busyDelete: '该商品还有未完成的订单,暂不能删除',
   badSort: 'sort只能为0或1',
+  otherShop: '该商品不属于本店铺',
 } as const
 
 const VOICE_DIR = '/upload/voices/'
@@ -328,9 +330,13 @@ export function myShopRoutes(db: Db) {
     return { fields: parts.fields, file: file?.length ? file : undefined }
   }
 
+  const ownShop = shopIn(db, 'shopid')
+  const ownLine = recordIn('id', ownersBy(db, 'SELECT shopid AS shop FROM goods WHERE id = ?'))
+
   const publish = (kind: Kind) => async (req: FastifyRequest, reply: FastifyReply) => {
     const read = await readLine(req, reply)
     if ('answer' in read) return read.answer
+    if (!allows(req, read.fields, ownShop)) return refuseForeign(reply)
     const shopid = idOf(read.fields.get('shopid'))
     if (!shopid || !shopById.get(shopid)) return { code: 1, msg: MSG.noShop }
     const fields = checkFields(kind, read.fields, read.file)
@@ -345,9 +351,12 @@ export function myShopRoutes(db: Db) {
   const save = (kind: Kind) => async (req: FastifyRequest, reply: FastifyReply) => {
     const read = await readLine(req, reply)
     if ('answer' in read) return read.answer
+    if (!allows(req, read.fields, ownLine, ownShop)) return refuseForeign(reply)
     const id = idOf(read.fields.get('id'))
     const row = id ? byId.get(id) : undefined
     if (!row || (row.type === 1) !== (kind === 'activity')) return { code: 1, msg: MSG.noGoods }
+    const shopid = read.fields.get('shopid')
+    if (shopid !== undefined && idOf(shopid) !== row.shopid) return { code: 1, msg: MSG.otherShop }
     const fields = checkFields(kind, read.fields, read.file)
     if (typeof fields === 'string') return { code: 1, msg: fields }
     const own = new Set(mediaOf.all(id).map((m) => m.imgid))
@@ -364,46 +373,69 @@ export function myShopRoutes(db: Db) {
   /** The form body's field, once; undefined when missing, a list when given twice. */
   const formField = (req: FastifyRequest, name: string) =>
     (req.body as Record<string, unknown> | null)?.[name]
+  const formFields = (req: FastifyRequest) =>
+    new Map(
+      Object.entries((req.body as Record<string, unknown> | null) ?? {}).filter(
+        (e): e is [string, string] => typeof e[1] === 'string',
+      ),
+    )
 
   return async (app: FastifyInstance) => {
-    app.get('/openShop/selectMyCommodityCount', { schema: { querystring: texts('userID') } }, async (req) => {
-      const shop = shopOf.get(idOf((req.query as { userID?: string }).userID))
-      if (!shop) return { code: 1, msg: MSG.noShop }
-      const { sj, xj } = counts.get(shop.id)!
-      return { code: 0, msg: MSG.ok, rows: { sj, xj, shopid: shop.id } }
-    })
+    app.get(
+      '/openShop/selectMyCommodityCount',
+      { config: owned(userIn('userID')), schema: { querystring: texts('userID') } },
+      async (req) => {
+        const shop = shopOf.get(idOf((req.query as { userID?: string }).userID))
+        if (!shop) return { code: 1, msg: MSG.noShop }
+        const { sj, xj } = counts.get(shop.id)!
+        return { code: 0, msg: MSG.ok, rows: { sj, xj, shopid: shop.id } }
+      },
+    )
 
     const pageQuery = texts('userID', 'type', 'page', 'rows')
-    app.get('/openShop/selectMyCommodityByUserID', { schema: { querystring: pageQuery } }, async (req) => {
-      const q = req.query as Record<string, string | undefined>
-      const shop = shopOf.get(idOf(q.userID))
-      if (!shop) return { code: 1, msg: MSG.noShop }
-      if (q.type !== '0' && q.type !== '1') return { code: 1, msg: MSG.badType }
-      const number = Math.min(100_000, idOf(q.page) || 1)
-      const size = Math.min(100, idOf(q.rows) || 10)
-      const sort = Number(q.type)
-      const rows = page.all(shop.id, sort, size, (number - 1) * size)
-      return { code: 0, msg: MSG.ok, rows, total: pageTotal.get(shop.id, sort)!.n }
-    })
+    app.get(
+      '/openShop/selectMyCommodityByUserID',
+      { config: owned(userIn('userID')), schema: { querystring: pageQuery } },
+      async (req) => {
+        const q = req.query as Record<string, string | undefined>
+        const shop = shopOf.get(idOf(q.userID))
+        if (!shop) return { code: 1, msg: MSG.noShop }
+        if (q.type !== '0' && q.type !== '1') return { code: 1, msg: MSG.badType }
+        const number = Math.min(100_000, idOf(q.page) || 1)
+        const size = Math.min(100, idOf(q.rows) || 10)
+        const sort = Number(q.type)
+        const rows = page.all(shop.id, sort, size, (number - 1) * size)
+        return { code: 0, msg: MSG.ok, rows, total: pageTotal.get(shop.id, sort)!.n }
+      },
+    )
 
-    app.get('/openShop/isDeletedMyCommodity', { schema: { querystring: texts('id') } }, async (req) => {
-      const id = idOf((req.query as { id?: string }).id)
-      const row = id ? byId.get(id) : undefined
-      if (row) return row.sort === 0 ? { code: 2, msg: MSG.onShelf } : { code: 3, msg: MSG.offShelf }
-      if (id && wasDeleted.get(id)) return { code: 1, msg: MSG.deleted }
-      return { code: -1, msg: MSG.noGoods }
-    })
+    app.get(
+      '/openShop/isDeletedMyCommodity',
+      { config: owned(ownLine), schema: { querystring: texts('id') } },
+      async (req) => {
+        const id = idOf((req.query as { id?: string }).id)
+        const row = id ? byId.get(id) : undefined
+        if (row) return row.sort === 0 ? { code: 2, msg: MSG.onShelf } : { code: 3, msg: MSG.offShelf }
+        if (id && wasDeleted.get(id)) return { code: 1, msg: MSG.deleted }
+        return { code: -1, msg: MSG.noGoods }
+      },
+    )
 
-    app.get('/openShop/selectMyCommodityById', { schema: { querystring: texts('id') } }, async (req) => {
-      const id = idOf((req.query as { id?: string }).id)
-      const row = id ? byId.get(id) : undefined
-      if (!row) return { code: 1, msg: MSG.noGoods }
-      const imgs = mediaOf.all(id).map((m) => ({ id: m.imgid, imgid: m.imgid, sort: m.sort, url: m.url }))
-      return { code: 0, msg: MSG.ok, rows: { ...row, imgs } }
-    })
+    app.get(
+      '/openShop/selectMyCommodityById',
+      { config: owned(ownLine), schema: { querystring: texts('id') } },
+      async (req) => {
+        const id = idOf((req.query as { id?: string }).id)
+        const row = id ? byId.get(id) : undefined
+        if (!row) return { code: 1, msg: MSG.noGoods }
+        const imgs = mediaOf.all(id).map((m) => ({ id: m.imgid, imgid: m.imgid, sort: m.sort, url: m.url }))
+        return { code: 0, msg: MSG.ok, rows: { ...row, imgs } }
+      },
+    )
 
     // A foreign page could store files here with a plain form post.
-    const upload = { config: loopbackWrite }
+    // Multipart bodies are read by the route, which checks the shop and line they name.
+    const upload = { config: { ...loopbackWrite, ...signedIn } }
     app.post('/openShop/insertMyCommodity', upload, publish('commodity'))
     app.post('/insertMyCommodityHD', upload, publish('activity'))
     app.post('/updateMyCommodityHD', upload, save('activity'))
@@ -412,6 +444,7 @@ export function myShopRoutes(db: Db) {
     const saveCommodity = save('commodity')
     app.post('/openShop/updateMyCommodity', upload, async (req, reply) => {
       if (req.isMultipart()) return saveCommodity(req, reply)
+      if (!allows(req, formFields(req), ownLine)) return refuseForeign(reply)
       const rawId = formField(req, 'id')
       const rawSort = formField(req, 'sort')
       if (Array.isArray(rawId)) return badRequest(reply, 'body/id given twice')
@@ -426,18 +459,22 @@ export function myShopRoutes(db: Db) {
       return { code: 0, msg: sort === 1 ? '下架成功' : '上架成功' }
     })
 
-    app.post('/openShop/deleteMyCommodity', upload, async (req, reply) => {
-      const rawId = formField(req, 'id')
-      if (Array.isArray(rawId)) return badRequest(reply, 'body/id given twice')
-      const id = idOf(rawId)
-      if (!id || !byId.get(id)) return { code: 1, msg: MSG.noGoods }
-      if (busy(id)) return { code: 1, msg: MSG.busyDelete }
-      db.transaction(() => {
-        removeGoods.run(id)
-        markDeleted.run(id)
-      })()
-      return { code: 0, msg: '删除成功' }
-    })
+    app.post(
+      '/openShop/deleteMyCommodity',
+      { config: { ...loopbackWrite, ...owned(ownLine) } },
+      async (req, reply) => {
+        const rawId = formField(req, 'id')
+        if (Array.isArray(rawId)) return badRequest(reply, 'body/id given twice')
+        const id = idOf(rawId)
+        if (!id || !byId.get(id)) return { code: 1, msg: MSG.noGoods }
+        if (busy(id)) return { code: 1, msg: MSG.busyDelete }
+        db.transaction(() => {
+          removeGoods.run(id)
+          markDeleted.run(id)
+        })()
+        return { code: 0, msg: '删除成功' }
+      },
+    )
 
     app.get('/upload/voices/:file', { schema: { params: texts('file') } }, async (req, reply) => {
       const row = voiceByName.get((req.params as { file: string }).file)

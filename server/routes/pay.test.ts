@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from './account.ts'
 import { demoContractBills, demoFeeTenancies, feeStandards, WECHAT_PAID_AFTER_MS, type Clock } from './pay.ts'
+import { actAs, bearer, tokenOf } from '../test-caller.ts'
 
 const ORIGIN = 'http://127.0.0.1:4321'
 const USER = String(demoUsers.tenant.userId)
@@ -38,6 +39,7 @@ let clock: ReturnType<typeof manualClock>
 beforeEach(async () => {
   clock = manualClock(NOW)
   sandbox = await buildSandbox({ origin: ORIGIN, clock })
+  actAs(sandbox, demoUsers.tenant)
 })
 afterEach(() => sandbox.app.close())
 
@@ -144,8 +146,9 @@ describe('tenancy lookup', () => {
     ['no ID number', ''],
     ['an ID number carrying SQL', "' OR '1'='1"],
   ])('refuses %s with code 1 and records nothing', async (_case, idnumber) => {
-    expect(await lookup(idnumber, '7')).toEqual({ code: 1, msg: '未查询到该身份证号的租赁信息' })
-    expect(await history('7')).toEqual([])
+    actAs(sandbox, demoUsers.shopOwner)
+    expect(await lookup(idnumber, '1001')).toEqual({ code: 1, msg: '未查询到该身份证号的租赁信息' })
+    expect(await history('1001')).toEqual([])
   })
 
   it('keeps each user a history of distinct ID numbers, newest first, and deletes it', async () => {
@@ -153,14 +156,16 @@ describe('tenancy lookup', () => {
       { idNumber: tenant.zjh, address: tenant.zl },
       { idNumber: otherGateway.zjh, address: otherGateway.zl },
     ])
-    for (const id of [nothingOwed.zjh, noGateway.zjh, nothingOwed.zjh]) await lookup(id, '7')
-    expect((await history('7')).map((h) => h.idNumber)).toEqual([nothingOwed.zjh, noGateway.zjh])
+    actAs(sandbox, demoUsers.shopOwner)
+    for (const id of [nothingOwed.zjh, noGateway.zjh, nothingOwed.zjh]) await lookup(id, '1001')
+    expect((await history('1001')).map((h) => h.idNumber)).toEqual([nothingOwed.zjh, noGateway.zjh])
 
-    expect(await json('/mirDale/delUserJfHistoryByUserid', { userid: '7' })).toEqual({
+    expect(await json('/mirDale/delUserJfHistoryByUserid', { userid: '1001' })).toEqual({
       code: 1,
       msg: '删除成功',
     })
-    expect(await history('7')).toEqual([])
+    expect(await history('1001')).toEqual([])
+    actAs(sandbox, demoUsers.tenant)
     expect(await history()).toHaveLength(2)
     expect(await json('/mirDale/selectUserJfHistoryByUserid', {})).toMatchObject({ code: -1 })
   })
@@ -265,19 +270,29 @@ describe('payment records of a house', () => {
   })
 })
 
+/** An order the gateways take for a house, with its total: its arrears, or else its first month. */
+async function dueOrder(t: { zjh: string; hid: string; qzsum: number }) {
+  if (t.qzsum > 0) return { order: arrearsOrder(t.hid), yuan: t.qzsum.toFixed(2) }
+  const [first] = ((await lookup(t.zjh)).rows.c3 as { d1bh: number; ja: number }[]).filter((m) => m.ja > 0)
+  // A house with nothing due: the gateway still takes the contract bill of 张三.
+  if (!first) return { order: `T${TIME}123${demoContractBills[0].contractid}`, yuan: '1200.50' }
+  return { order: `H${TIME}${first.d1bh}${t.hid}`, yuan: first.ja.toFixed(2) }
+}
+
 describe('pay gateways', () => {
   it.each([
-    ['alipayfjgy', otherGateway.hid],
-    ['alipaysacy', nothingOwed.hid],
-    ['alipaymdzb', tenant.hid],
-  ])('%s answers code "200" with a form posting to the cashier on the sandbox', async (segment, hid) => {
-    const answer = await alipay(segment, '9.90', arrearsOrder(hid))
+    ['alipayfjgy', otherGateway],
+    ['alipaysacy', nothingOwed],
+    ['alipaymdzb', tenant],
+  ])('%s answers code "200" with a form posting to the cashier on the sandbox', async (segment, house) => {
+    const { order, yuan } = await dueOrder(house)
+    const answer = await alipay(segment, yuan, order)
     expect(answer.code).toBe('200')
     const { action, fields } = formOf(answer.msg)
     expect(action).toBe(`${ORIGIN}/__pay/alipay`)
     expect(fields).toEqual({
-      out_trade_no: arrearsOrder(hid),
-      total_amount: '9.90',
+      out_trade_no: order,
+      total_amount: yuan,
       user_id: USER,
       token: expect.stringMatching(/^[0-9a-f]{32}$/),
       return_url: `${ORIGIN}/#/hispayment`,
@@ -295,11 +310,12 @@ describe('pay gateways', () => {
   )
 
   it.each([
-    ['orders_other_fjgy', otherGateway.hid],
-    ['orders_other_sacy', nothingOwed.hid],
-    ['orders_other_zbzx', tenant.hid],
-  ])('%s answers code "200" with a cashier address on the sandbox', async (segment, hid) => {
-    expect(await wechat(segment, '990', arrearsOrder(hid))).toEqual({
+    ['orders_other_fjgy', otherGateway],
+    ['orders_other_sacy', nothingOwed],
+    ['orders_other_zbzx', tenant],
+  ])('%s answers code "200" with a cashier address on the sandbox', async (segment, house) => {
+    const { order, yuan } = await dueOrder(house)
+    expect(await wechat(segment, String(Math.round(Number(yuan) * 100)), order)).toEqual({
       code: '200',
       return_code: 'SUCCESS',
       mweb_url: expect.stringMatching(new RegExp(`^${ORIGIN}/__pay/wechat\\?token=[0-9a-f]{32}$`)),
@@ -332,6 +348,7 @@ describe('pay gateways', () => {
 
   it('names its own address in the form and the cashier address, whatever the Host', async () => {
     const own = await buildSandbox({ clock })
+    const signedIn = bearer(tokenOf(own, demoUsers.tenant.userId))
     try {
       await own.app.listen({ host: '127.0.0.1', port: 0 })
       const origin = `http://127.0.0.1:${(own.app.server.address() as AddressInfo).port}`
@@ -339,7 +356,7 @@ describe('pay gateways', () => {
         new Promise<string>((resolve, reject) => {
           const { port } = own.app.server.address() as AddressInfo
           http
-            .get({ host: '127.0.0.1', port, path, headers: { host: 'evil.example' } }, (res) => {
+            .get({ host: '127.0.0.1', port, path, headers: { host: 'evil.example', ...signedIn } }, (res) => {
               let body = ''
               res.setEncoding('utf8').on('data', (c: string) => (body += c))
               res.on('end', () => resolve(body))
@@ -347,14 +364,14 @@ describe('pay gateways', () => {
             .on('error', reject)
         })
       const ali = JSON.parse(
-        await fetchWithHost(`/mirDale/order/alipaymdzb/9.90/${arrearsOrder(tenant.hid)}/${USER}`),
+        await fetchWithHost(`/mirDale/order/alipaymdzb/1200.50/${arrearsOrder(tenant.hid)}/${USER}`),
       )
       const { action, fields } = formOf(ali.msg)
       expect(action).toBe(`${origin}/__pay/alipay`)
       expect(fields.return_url).toBe(`${origin}/#/hispayment`)
       const wx = JSON.parse(
         await fetchWithHost(
-          url('/mirDale/order/orders_other_zbzx', { total: '990', order: 'A1H3021', userId: USER }),
+          url('/mirDale/order/orders_other_zbzx', { total: '120050', order: 'A1H3021', userId: USER }),
         ),
       )
       expect(new URL(wx.mweb_url).origin).toBe(origin)
@@ -447,11 +464,11 @@ describe('cashier', () => {
       money: 1200.5,
       payTime: '2025-01-15 09:05:07',
       wayname: '支付宝',
-      months: 2,
+      months: 1,
     })
     expect(await json(`/mirDale/getParticulars/${records.rows[0].id}`)).toMatchObject({
       code: 0,
-      rows: { recivemoney: 1200.5, months: 2, truename: bill.truename, oderNum: expect.any(String) },
+      rows: { recivemoney: 1200.5, months: 1, truename: bill.truename, oderNum: expect.any(String) },
     })
     expect((await json('/mirDale/pay/payMessage', { idNum: bill.idnumber })).rows.badCropMoney).toBe(0)
   })
@@ -565,14 +582,17 @@ describe('contract-based way', () => {
         { houseId: other.houseid, address: '安居苑1号楼1单元1203', contractId: other.contractid },
       ],
     })
+    actAs(sandbox, demoUsers.shopOwner)
     expect(await json('/mirDale/getPaymenthistory/1001')).toEqual({ code: -1, msg: '暂无缴费记录' })
 
+    actAs(sandbox, demoUsers.tenant)
     const records = await json(`/mirDale/getRecords/${USER}/${own.houseid}`)
     expect(records.code).toBe(0)
     expect(records.rows.map((r: { payTime: string }) => r.payTime)).toEqual([
       '2024-06-05 14:20:31',
       '2024-03-02 09:12:08',
     ])
+    actAs(sandbox, demoUsers.shopOwner)
     expect(await json(`/mirDale/getRecords/1001/${own.houseid}`)).toMatchObject({ code: 0, rows: [] })
   })
 

@@ -5,6 +5,7 @@ import { isLoopbackOrigin } from '../origins.ts'
 import { object, text, texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 import { demoTenancy } from './tenant.ts'
+import { owned, ownersBy, recordIn, signedIn, userIn } from '../caller.ts'
 
 export const paySchema = `
 CREATE TABLE IF NOT EXISTS fee_tenancies (
@@ -626,6 +627,29 @@ export function payRoutes(
     return undefined
   }
 
+  const openedAt = db.prepare<[string, string], { money: number }>(
+    'SELECT money FROM pay_orders WHERE ordernum = ? AND userid = ? ORDER BY rowid LIMIT 1',
+  )
+
+  /** The totals, in fen, an order may be paid with: what its arrears and months cost, or a contract's. */
+  function payableFen(target: OrderTarget): number[] {
+    if (target.kind === 'T') {
+      const bill = billById.get(target.contractid)!
+      // The amount owed, or whole months ahead.
+      const months = Array.from({ length: bill.maxmonths }, (_, i) =>
+        Math.round((i + 1) * bill.monthrent * 100),
+      )
+      return bill.badcropmoney > 0 ? [Math.round(bill.badcropmoney * 100), ...months] : months
+    }
+    const tenancy = tenancyByHid.get(target.hid)!
+    let total = tenancy.qzsum
+    if (target.kind === 'H') {
+      const standards = feeStandards(tenancy.monthpricecomm)
+      for (const m of monthsOf.all(target.hid)) if (m.d1bh <= target.d1bh) total += owed(m, standards)
+    }
+    return [Math.round(total * 100)]
+  }
+
   /** Opens an order at a gateway: its cashier token, or why it is refused. */
   function openOrder(
     gateway: Gateway,
@@ -633,7 +657,7 @@ export function payRoutes(
     order: string,
     userId: string,
     money: number,
-  ): { token: string } | { refused: string } {
+  ): { token: string } | { refused: string } | { wrongAmount: true } {
     const target = userId ? orderTarget(order) : undefined
     if (!target) return { refused: '订单号有误' }
     if (target.kind !== 'T') {
@@ -641,6 +665,12 @@ export function payRoutes(
       if (!(gateway.pqids as readonly number[]).includes(pqid ?? NaN)) {
         return { refused: '该房屋不能通过此渠道缴费' }
       }
+    }
+    // An order opened before keeps the total it was opened with, also once paid.
+    const before = openedAt.get(order, userId)
+    const fen = Math.round(money * 100)
+    if (before ? Math.round(before.money * 100) !== fen : !payableFen(target).includes(fen)) {
+      return { wrongAmount: true }
     }
     return { token: openCashierOrder(db, way, order, userId, money) }
   }
@@ -659,7 +689,8 @@ export function payRoutes(
     const when = stamp(clock.now())
     if (target.kind === 'T') {
       const bill = billById.get(target.contractid)!
-      const months = Math.max(1, Math.round(row.money / bill.monthrent))
+      // Only whole months the amount covers count; the amount owed pays at least one.
+      const months = Math.max(1, Math.floor(cents(row.money / bill.monthrent)))
       const receiptNo = `FS${row.ordernum.slice(1, row.ordernum.length - bill.contractid.length)}`
       addReceipt.run(row.userid, bill.contractid, row.money, when, WAY_NAME[row.way], months, receiptNo)
       setBadCrop.run(Math.max(0, cents(bill.badcropmoney - row.money)), bill.contractid)
@@ -682,6 +713,23 @@ export function payRoutes(
 
   const pending = new Set<() => void>()
 
+  // A tenancy's phone on record is its holder's: only they may change it; an empty one anyone signed in may fill.
+  const ownPhone = owned(
+    recordIn('idnumber', ownersBy(db, "SELECT phone FROM fee_tenancies WHERE zjh = ? AND phone <> ''")),
+  )
+  // The poll names an order by its number, "F" and its payer.
+  const ownPayOrder = owned(
+    recordIn(
+      'order',
+      ownersBy(db, "SELECT userid AS user FROM pay_orders WHERE ordernum || 'F' || userid = ?"),
+    ),
+  )
+  const ownReceipt = owned(
+    recordIn('printOderId', ownersBy(db, 'SELECT userid AS user FROM contract_payments WHERE id = ?')),
+  )
+  const byUserid = owned(userIn('userid'))
+  const byUserId = owned(userIn('userId'))
+
   return async (app: FastifyInstance) => {
     app.addHook('onClose', async () => {
       for (const cancel of pending) cancel()
@@ -690,22 +738,26 @@ export function payRoutes(
 
     // ---- Fee lookup ----
 
-    app.get('/mirDale/showjf3', { schema: { querystring: texts('idnumber', 'userid') } }, async (req) => {
-      const { idnumber, userid } = req.query as Query
-      const tenancy = idnumber ? tenancyByIdNumber.get(idnumber) : undefined
-      if (!tenancy) return { code: 1, msg: '未查询到该身份证号的租赁信息' }
-      if (userid) {
-        db.transaction(() => {
-          forgetLookup.run(userid, tenancy.zjh)
-          addLookup.run(userid, tenancy.zjh)
-        })()
-      }
-      return { code: 0, msg: '查询成功', rows: tenancyRecord(tenancy) }
-    })
+    app.get(
+      '/mirDale/showjf3',
+      { config: byUserid, schema: { querystring: texts('idnumber', 'userid') } },
+      async (req) => {
+        const { idnumber, userid } = req.query as Query
+        const tenancy = idnumber ? tenancyByIdNumber.get(idnumber) : undefined
+        if (!tenancy) return { code: 1, msg: '未查询到该身份证号的租赁信息' }
+        if (userid) {
+          db.transaction(() => {
+            forgetLookup.run(userid, tenancy.zjh)
+            addLookup.run(userid, tenancy.zjh)
+          })()
+        }
+        return { code: 0, msg: '查询成功', rows: tenancyRecord(tenancy) }
+      },
+    )
 
     app.get(
       '/mirDale/selectUserJfHistoryByUserid',
-      { schema: { querystring: texts('userid') } },
+      { config: byUserid, schema: { querystring: texts('userid') } },
       async (req) => {
         const { userid } = req.query as Query
         if (!userid) return { code: -1, msg: '用户id不能为空' }
@@ -715,7 +767,7 @@ export function payRoutes(
 
     app.get(
       '/mirDale/delUserJfHistoryByUserid',
-      { schema: { querystring: texts('userid') } },
+      { config: byUserid, schema: { querystring: texts('userid') } },
       async (req) => {
         const { userid } = req.query as Query
         if (!userid) return { code: 0, msg: '用户id不能为空' }
@@ -726,7 +778,7 @@ export function payRoutes(
 
     app.get(
       '/mirDale/updPhoneByIdnumber',
-      { schema: { querystring: texts('mobile', 'idnumber') } },
+      { config: ownPhone, schema: { querystring: texts('mobile', 'idnumber') } },
       async (req) => {
         const { mobile, idnumber } = req.query as Query
         if (!mobile || !/^1[3-9]\d{9}$/.test(mobile)) return { code: 0, msg: '手机号码格式不正确' }
@@ -739,7 +791,7 @@ export function payRoutes(
 
     app.get(
       '/mirDale/jfmx',
-      { schema: { querystring: texts('maxsj', 'minsj', 'houseid') } },
+      { config: signedIn, schema: { querystring: texts('maxsj', 'minsj', 'houseid') } },
       async (req, reply) => {
         const { maxsj = '', minsj = '', houseid = '' } = req.query as Query
         if (!isMonthKey(maxsj) || !isMonthKey(minsj) || minsj > maxsj) {
@@ -755,7 +807,7 @@ export function payRoutes(
 
     app.get(
       '/mirDale/orderInfo/selectOrderList',
-      { schema: { querystring: texts('houseId') } },
+      { config: signedIn, schema: { querystring: texts('houseId') } },
       async (req) => {
         const { houseId } = req.query as Query
         if (!houseId || !tenancyByHid.get(houseId)) return { code: 1, msg: '未查询到该房屋的缴费记录' }
@@ -763,22 +815,26 @@ export function payRoutes(
       },
     )
 
-    app.get('/mirDale/orderInfo/selectcomm2', { schema: { querystring: texts('id') } }, async (req) => {
-      const { id = '' } = req.query as Query
-      const p = /^\d{1,15}$/.test(id) ? paymentById.get(Number(id)) : undefined
-      if (!p) return { code: 0, msg: '未查询到该缴费记录' }
-      const rows: [string, string][] = [
-        ['坐落', p.zl.trim()],
-        ['承租人', p.name.trim()],
-        ['缴费内容', p.items],
-        ['金额', `${p.money.toFixed(2)}元`],
-        ['付款方式', p.fkfs],
-        ['日期', p.rq],
-        ['订单号', p.ddh],
-      ]
-      const html = rows.map(([k, v]) => `<tr><th>${k}</th><td>${escapeHtml(v)}</td></tr>`).join('')
-      return { code: 1, msg: `<table class="payment-details"><tbody>${html}</tbody></table>` }
-    })
+    app.get(
+      '/mirDale/orderInfo/selectcomm2',
+      { config: signedIn, schema: { querystring: texts('id') } },
+      async (req) => {
+        const { id = '' } = req.query as Query
+        const p = /^\d{1,15}$/.test(id) ? paymentById.get(Number(id)) : undefined
+        if (!p) return { code: 0, msg: '未查询到该缴费记录' }
+        const rows: [string, string][] = [
+          ['坐落', p.zl.trim()],
+          ['承租人', p.name.trim()],
+          ['缴费内容', p.items],
+          ['金额', `${p.money.toFixed(2)}元`],
+          ['付款方式', p.fkfs],
+          ['日期', p.rq],
+          ['订单号', p.ddh],
+        ]
+        const html = rows.map(([k, v]) => `<tr><th>${k}</th><td>${escapeHtml(v)}</td></tr>`).join('')
+        return { code: 1, msg: `<table class="payment-details"><tbody>${html}</tbody></table>` }
+      },
+    )
 
     // ---- Gateways ----
 
@@ -787,11 +843,12 @@ export function payRoutes(
     for (const gateway of GATEWAYS) {
       app.get(
         `/mirDale/order/${gateway.alipay}/:amount/:order/:userId`,
-        { schema: { params: texts('amount', 'order', 'userId') } },
+        { config: byUserId, schema: { params: texts('amount', 'order', 'userId') } },
         async (req) => {
           const { amount, order, userId } = req.params as Record<string, string>
           if (!/^\d{1,9}\.\d{2}$/.test(amount) || Number(amount) <= 0) return { code: '500', msg: '金额有误' }
           const opened = openOrder(gateway, 'alipay', order, userId, Number(amount))
+          if ('wrongAmount' in opened) return { code: '500', msg: '金额有误' }
           if ('refused' in opened) return { code: '400', msg: opened.refused }
           const fields = {
             out_trade_no: order,
@@ -806,11 +863,12 @@ export function payRoutes(
 
       app.get(
         `/mirDale/order/${gateway.wechat}`,
-        { schema: { querystring: texts('total', 'order', 'userId') } },
+        { config: byUserId, schema: { querystring: texts('total', 'order', 'userId') } },
         async (req) => {
           const { total = '', order = '', userId = '' } = req.query as Query
           if (!/^[1-9]\d{0,10}$/.test(total)) return { return_code: 'FAIL', return_msg: '金额有误' }
           const opened = openOrder(gateway, 'wechat', order, userId, Number(total) / 100)
+          if ('wrongAmount' in opened) return { return_code: 'FAIL', return_msg: '金额有误' }
           if ('refused' in opened) return { return_code: 'FAIL', return_msg: opened.refused }
           return {
             code: '200',
@@ -821,10 +879,14 @@ export function payRoutes(
       )
     }
 
-    app.get('/mirDale/order/pollOrder', { schema: { querystring: texts('order') } }, async (req, reply) => {
-      const { order } = req.query as Query
-      return bare(reply, Boolean(order && paidByPollKey.get(order)))
-    })
+    app.get(
+      '/mirDale/order/pollOrder',
+      { config: ownPayOrder, schema: { querystring: texts('order') } },
+      async (req, reply) => {
+        const { order } = req.query as Query
+        return bare(reply, Boolean(order && paidByPollKey.get(order)))
+      },
+    )
 
     // ---- Cashier (sandbox only; loopback callers only, see origins.ts) ----
 
@@ -897,52 +959,64 @@ export function payRoutes(
 
     // ---- Contract-based way ----
 
-    app.get('/mirDale/pay/payMessage', { schema: { querystring: texts('idNum') } }, async (req) => {
-      const { idNum } = req.query as Query
-      const bill = idNum ? billOf.get(idNum, idNum) : undefined
-      if (!bill) return { code: -1, msg: '未查询到该身份证号的缴费信息' }
-      return {
-        code: 0,
-        msg: '',
-        rows: {
-          ProjectName: bill.projectname,
-          BuilldingName: bill.builldingname,
-          HouseName: bill.housename,
-          TrueName: bill.truename,
-          IDNumber: bill.idnumber,
-          ContractID: bill.contractid,
-          HouseID: bill.houseid,
-          badCropMoney: bill.badcropmoney,
-        },
-      }
-    })
+    app.get(
+      '/mirDale/pay/payMessage',
+      { config: signedIn, schema: { querystring: texts('idNum') } },
+      async (req) => {
+        const { idNum } = req.query as Query
+        const bill = idNum ? billOf.get(idNum, idNum) : undefined
+        if (!bill) return { code: -1, msg: '未查询到该身份证号的缴费信息' }
+        return {
+          code: 0,
+          msg: '',
+          rows: {
+            ProjectName: bill.projectname,
+            BuilldingName: bill.builldingname,
+            HouseName: bill.housename,
+            TrueName: bill.truename,
+            IDNumber: bill.idnumber,
+            ContractID: bill.contractid,
+            HouseID: bill.houseid,
+            badCropMoney: bill.badcropmoney,
+          },
+        }
+      },
+    )
 
-    app.get('/mirDale/pay/expectPayMessage', { schema: { querystring: texts('idNum') } }, async (req) => {
-      const { idNum } = req.query as Query
-      const bill = idNum ? billByIdNumber.get(idNum) : undefined
-      if (!bill) return { code: -1, msg: '未查询到可预缴的租赁信息' }
-      return {
-        code: 0,
-        msg: '',
-        rows: {
-          ContractID: bill.contractid,
-          TrueName: bill.truename,
-          address: `${bill.projectname}${bill.builldingname}${bill.housename}`,
-          monthRent: bill.monthrent,
-          maxMonths: bill.maxmonths,
-        },
-      }
-    })
+    app.get(
+      '/mirDale/pay/expectPayMessage',
+      { config: signedIn, schema: { querystring: texts('idNum') } },
+      async (req) => {
+        const { idNum } = req.query as Query
+        const bill = idNum ? billByIdNumber.get(idNum) : undefined
+        if (!bill) return { code: -1, msg: '未查询到可预缴的租赁信息' }
+        return {
+          code: 0,
+          msg: '',
+          rows: {
+            ContractID: bill.contractid,
+            TrueName: bill.truename,
+            address: `${bill.projectname}${bill.builldingname}${bill.housename}`,
+            monthRent: bill.monthrent,
+            maxMonths: bill.maxmonths,
+          },
+        }
+      },
+    )
 
-    app.get('/mirDale/getPaymenthistory/:userId', { schema: { params: texts('userId') } }, async (req) => {
-      const { userId } = req.params as Record<string, string>
-      const rows = housesPaidBy.all(userId)
-      return rows.length ? { code: 0, msg: '', rows } : { code: -1, msg: '暂无缴费记录' }
-    })
+    app.get(
+      '/mirDale/getPaymenthistory/:userId',
+      { config: byUserId, schema: { params: texts('userId') } },
+      async (req) => {
+        const { userId } = req.params as Record<string, string>
+        const rows = housesPaidBy.all(userId)
+        return rows.length ? { code: 0, msg: '', rows } : { code: -1, msg: '暂无缴费记录' }
+      },
+    )
 
     app.get(
       '/mirDale/getRecords/:userId/:houseId',
-      { schema: { params: texts('userId', 'houseId') } },
+      { config: byUserId, schema: { params: texts('userId', 'houseId') } },
       async (req) => {
         const { userId, houseId } = req.params as Record<string, string>
         return { code: 0, msg: '', rows: receiptsOf.all(userId, houseId) }
@@ -951,7 +1025,7 @@ export function payRoutes(
 
     app.get(
       '/mirDale/getParticulars/:printOderId',
-      { schema: { params: texts('printOderId') } },
+      { config: ownReceipt, schema: { params: texts('printOderId') } },
       async (req) => {
         const { printOderId } = req.params as Record<string, string>
         const r = /^\d{1,15}$/.test(printOderId) ? receiptById.get(Number(printOderId)) : undefined

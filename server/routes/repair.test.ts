@@ -4,6 +4,8 @@ import { buildSandbox, type Sandbox } from '../app.ts'
 import { systemClock } from './pay.ts'
 import { demoTenancy } from './tenant.ts'
 import { demoRepairPerson, PERSON_FIELDS, pixelSize } from './repair.ts'
+import { actAs } from '../test-caller.ts'
+import { demoUsers, userByPhone } from './account.ts'
 
 // Noon, so the local date is the same in every time zone the tests run in.
 const NOW = new Date(2025, 4, 20, 12, 0, 0).getTime()
@@ -12,6 +14,7 @@ const TODAY = '2025-05-20'
 let sandbox: Sandbox
 beforeEach(async () => {
   sandbox = await buildSandbox({ clock: { now: () => NOW, later: systemClock.later } })
+  actAs(sandbox, demoUsers.tenant)
 })
 afterEach(async () => {
   await sandbox.app.close()
@@ -165,11 +168,9 @@ describe('reads', () => {
         }),
       },
     ],
-    ['an unknown person', '/wx/findPersonInfo/P9999', { code: 1, msg: '未查询到住户信息' }],
     ['an unknown request', '/wx/findRepairSpeed/999', { code: 1, msg: '未查询到报修信息' }],
     ['a request id that is not a number', '/wx/findRepairSpeed/5x1', { code: 1, msg: '未查询到报修信息' }],
     ['the detail of an unknown request', '/wx/findRepairHistoryById/0', { code: 1, msg: '未查询到报修信息' }],
-    ['the history of a person without requests', '/wx/findRepairHistory/P9999', { code: 0, rows: [] }],
   ])('%s', async (_case, url, answer) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
@@ -488,9 +489,41 @@ describe('/wx/addRepairApply', () => {
     const parts = applyParts({ filePath: photo.filePath })
     expect((await postJson('/__sandbox/repairs/refuse-next', { msg: '系统维护中' })).statusCode).toBe(200)
     expect((await apply(parts)).json()).toEqual({ code: 1, msg: '系统维护中' })
-    expect((await apply(parts)).json()).toMatchObject({ code: 0 })
+    const filed = (await apply(parts)).json()
+    expect(filed).toMatchObject({ code: 0 })
+    await setStatus(filed.rows.id, { bxStatus: 7 })
     expect((await apply(parts)).json()).toMatchObject({ code: 0 })
     expect((await postJson('/__sandbox/repairs/refuse-next', { msg: '' })).statusCode).toBe(400)
+  })
+})
+
+describe('what a repair office refuses', () => {
+  const filed = () =>
+    (sandbox.db.prepare('SELECT COUNT(*) AS n FROM repair_requests').get() as { n: number }).n
+
+  it.each([
+    ['reported', 0],
+    ['in review', 1],
+    ['approved', 3],
+    ['dispatched', 5],
+  ])('a second request while one is %s for the same person, and files nothing', async (_case, bxStatus) => {
+    await setStatus(501, { bxStatus })
+    const photo = await uploadPhoto()
+    const before = filed()
+    expect((await apply(applyParts({ filePath: photo.filePath }))).json()).toEqual({
+      code: 1,
+      msg: '该住户已有报修正在处理中,请勿重复提交',
+    })
+    expect(filed()).toBe(before)
+  })
+
+  it("a request under another user's person, though the filer is the caller", async () => {
+    actAs(sandbox, demoUsers.shopOwner)
+    const photo = await uploadPhoto()
+    const before = filed()
+    const parts = applyParts({ creatUserId: String(demoUsers.shopOwner.userId), filePath: photo.filePath })
+    expect((await apply(parts)).json()).toEqual({ code: 1, msg: '住户信息与报修人不符' })
+    expect(filed()).toBe(before)
   })
 })
 
@@ -512,7 +545,12 @@ describe('status switch and the repair check', () => {
   })
 
   it('answers an empty text to a person who never filed a request', async () => {
-    const res = await underWay('P000009')
+    const newcomer = userByPhone(sandbox.db, '13700000009')
+    actAs(sandbox, newcomer)
+    const res = await sandbox.app.inject({
+      method: 'GET',
+      url: `/wx/findIsApplyingRepair/${newcomer.personId}?personAppId=${newcomer.userId}`,
+    })
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('')
   })

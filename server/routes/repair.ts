@@ -9,7 +9,19 @@ import { badRequest, object, texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
 import { audioFormat, MAX_FILE_BYTES, pictureKind } from './media.ts'
 import { stamp, type Clock } from './pay.ts'
-import { demoTenancy } from './tenant.ts'
+import { demoTenancy, UNDER_WAY } from './tenant.ts'
+import {
+  allows,
+  owned,
+  ownersBy,
+  personIn,
+  publicRoute,
+  recordIn,
+  refuseForeign,
+  signedIn,
+  userIn,
+  type Caller,
+} from '../caller.ts'
 
 export const repairSchema = `
 CREATE TABLE IF NOT EXISTS repair_persons (
@@ -441,7 +453,7 @@ export function repairRoutes(db: Db, clock: Clock) {
   }
 
   /** The checks of a request, in the client's order; the first failing one is the answer. */
-  const check = (fields: Map<string, string>, sound: Buffer | undefined) => {
+  const check = (fields: Map<string, string>, sound: Buffer | undefined, filer: Caller) => {
     const ids = fields.get('wxProjectId') ?? ''
     if (!ids) return '维修项目不能为空'
     const list = ids.split(',')
@@ -456,6 +468,10 @@ export function repairRoutes(db: Db, clock: Clock) {
     if (sound && sniff(sound)?.kind !== 'audio') return '语音文件格式有误'
     const person = personByHouse.get(fields.get('houseid') ?? '', fields.get('idnumber') ?? '')
     if (!person) return '未查询到住户信息'
+    if (!filer.persons.has(person.personid)) return '住户信息与报修人不符'
+    if (requestsOf.all(person.personid).some((r) => UNDER_WAY.includes(r.bxStatus))) {
+      return '该住户已有报修正在处理中,请勿重复提交'
+    }
     return { personid: person.personid, photos: names }
   }
 
@@ -490,15 +506,22 @@ export function repairRoutes(db: Db, clock: Clock) {
   return async (app: FastifyInstance) => {
     const byId = { params: object({ id: { type: 'string' } }, ['id']) }
 
-    app.get('/wx/findPersonInfo/:id', { schema: byId }, async (req) => {
+    const ownRequest = (name: string) =>
+      recordIn(name, ownersBy(db, 'SELECT personid AS person FROM repair_requests WHERE id = ?'))
+
+    app.get('/wx/findPersonInfo/:id', { config: owned(personIn('id')), schema: byId }, async (req) => {
       const person = personById.get((req.params as { id: string }).id)
       return person ? { code: 0, msg: '查询成功', rows: person } : { code: 1, msg: '未查询到住户信息' }
     })
 
-    app.get('/wx/findRepairType', async () => ({ code: 0, msg: '查询成功', rows: types.all() }))
+    app.get('/wx/findRepairType', { config: publicRoute }, async () => ({
+      code: 0,
+      msg: '查询成功',
+      rows: types.all(),
+    }))
 
     // A foreign page could store files here with a plain form post.
-    const upload = { config: loopbackWrite }
+    const upload = { config: { ...loopbackWrite, ...signedIn } }
 
     app.post('/wx/uploadFile', upload, async (req, reply) => {
       if (!req.isMultipart()) return reply.code(415).send({ code: 1, msg: '请以multipart/form-data上传' })
@@ -518,6 +541,7 @@ export function repairRoutes(db: Db, clock: Clock) {
       const parts = await readParts(req, ['sound'])
       if ('repeated' in parts) return badRequest(reply, `multipart part ${parts.repeated} given twice`)
       if ('refused' in parts) return { code: 1, msg: parts.refused }
+      if (!allows(req, parts.fields, userIn('creatUserId'))) return refuseForeign(reply)
       if (refuseNext !== undefined) {
         const msg = refuseNext
         refuseNext = undefined
@@ -526,7 +550,7 @@ export function repairRoutes(db: Db, clock: Clock) {
       const { fields, files, order } = parts
       // An empty part is what a form sends for no file.
       const sound = files.get('sound')?.length ? files.get('sound') : undefined
-      const checked = check(fields, sound)
+      const checked = check(fields, sound, req.caller!)
       if (typeof checked === 'string') return { code: 1, msg: checked }
       const sent = Object.fromEntries([...fields])
       const id = db.transaction(() => {
@@ -551,30 +575,38 @@ export function repairRoutes(db: Db, clock: Clock) {
       return { code: 0, msg: '提交成功', rows: { id } }
     })
 
-    app.get('/wx/findRepairSpeed/:tempid', { schema: { params: texts('tempid') } }, async (req) => {
-      const tempid = (req.params as { tempid: string }).tempid
-      const r = /^[1-9][0-9]{0,14}$/.test(tempid) ? requestById.get(Number(tempid)) : undefined
-      if (!r) return { code: 1, msg: '未查询到报修信息' }
-      return {
-        code: 0,
-        msg: '查询成功',
-        rows: { bxr: r.bxr, fwzl: r.fwzl, bxTime: r.bxTime, bxStatus: r.bxStatus, shDate: r.shDate },
-      }
-    })
+    app.get(
+      '/wx/findRepairSpeed/:tempid',
+      { config: owned(ownRequest('tempid')), schema: { params: texts('tempid') } },
+      async (req) => {
+        const tempid = (req.params as { tempid: string }).tempid
+        const r = /^[1-9][0-9]{0,14}$/.test(tempid) ? requestById.get(Number(tempid)) : undefined
+        if (!r) return { code: 1, msg: '未查询到报修信息' }
+        return {
+          code: 0,
+          msg: '查询成功',
+          rows: { bxr: r.bxr, fwzl: r.fwzl, bxTime: r.bxTime, bxStatus: r.bxStatus, shDate: r.shDate },
+        }
+      },
+    )
 
-    app.get('/wx/findRepairHistory/:id', { schema: byId }, async (req) => {
+    app.get('/wx/findRepairHistory/:id', { config: owned(personIn('id')), schema: byId }, async (req) => {
       const rows = requestsOf
         .all((req.params as { id: string }).id)
         .map((r) => ({ tempid: r.id, bxr: r.bxr, fwzl: r.fwzl, bxTime: r.bxTime }))
       return { code: 0, msg: '查询成功', rows }
     })
 
-    app.get('/wx/findRepairHistoryById/:id', { schema: byId }, async (req) => {
-      const { id } = req.params as { id: string }
-      const r = /^[1-9][0-9]{0,14}$/.test(id) ? requestById.get(Number(id)) : undefined
-      if (!r) return { code: 1, msg: '未查询到报修信息' }
-      return { code: 0, msg: '查询成功', rows: detail(r) }
-    })
+    app.get(
+      '/wx/findRepairHistoryById/:id',
+      { config: owned(ownRequest('id')), schema: byId },
+      async (req) => {
+        const { id } = req.params as { id: string }
+        const r = /^[1-9][0-9]{0,14}$/.test(id) ? requestById.get(Number(id)) : undefined
+        if (!r) return { code: 1, msg: '未查询到报修信息' }
+        return { code: 0, msg: '查询成功', rows: detail(r) }
+      },
+    )
 
     // Stored files are looked up by folder and name in the database; no path reaches the disk.
     app.get(

@@ -5,6 +5,7 @@ import { demoUsers } from './account.ts'
 import { ADDRESS_MSG } from './address.ts'
 import type { Clock } from './pay.ts'
 import { CLAIM_SOUND, ORDER_MSG, type ShopOrderRow } from './shop-order.ts'
+import { actAs } from '../test-caller.ts'
 
 const ORIGIN = 'http://127.0.0.1:4321'
 const OWNER = String(demoUsers.shopOwner.userId)
@@ -33,7 +34,10 @@ let clock: ReturnType<typeof heldClock>
 beforeEach(async () => {
   clock = heldClock()
   sandbox = await buildSandbox({ origin: ORIGIN, clock })
+  // The demo shop owner runs shop 1 and buys elsewhere too.
+  actAs(sandbox, demoUsers.shopOwner)
 })
+const asUser = (id: string) => actAs(sandbox, { userId: Number(id) })
 afterEach(() => sandbox.app.close())
 
 const get = (path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) =>
@@ -97,6 +101,7 @@ describe('details', () => {
 })
 
 describe('the gift road', () => {
+  beforeEach(() => asUser(TENANT))
   const claim = (userid: string, goodsid: string, shopid = '1') =>
     json('/addGoodsHD', { userid, shopid, goodsid, goodsname: '新人礼包', type1EndTime: '2030-12-31 18:00' })
 
@@ -113,8 +118,10 @@ describe('the gift road', () => {
     expect(await claim(TENANT, '9')).toEqual({ code: 1, msg: ORDER_MSG.applied })
 
     // The merchant sees the claim as an open gift order.
+    asUser(OWNER)
     const open = (await json('/showOrderWwc', { shopid: '1', page: '1', rows: '20' })).rows as ShopOrderRow[]
     expect(open[0]).toMatchObject({ type: 1, goodsid: 9, userid: Number(TENANT), sort: 0 })
+    asUser(TENANT)
 
     expect(await json('/saoma', { userid: TENANT, goodsid: '9' })).toEqual({
       code: 0,
@@ -138,7 +145,6 @@ describe('the gift road', () => {
     ['an activity with no gifts left', TENANT, '10', '3', ORDER_MSG.noGifts],
     ['a commodity', TENANT, '3', '1', ORDER_MSG.noActivity],
     ['another shop', TENANT, '9', '2', ORDER_MSG.badShop],
-    ['an unknown user', '999999', '9', '1', ORDER_MSG.noUser],
     ['no user', '', '9', '1', ORDER_MSG.badUser],
   ])('refuses a claim of %s', async (_, userid, goodsid, shopid, msg) => {
     expect(await claim(userid, goodsid, shopid)).toEqual({ code: 1, msg })
@@ -147,7 +153,9 @@ describe('the gift road', () => {
   it('refuses a claim, and a pick-up, after the deadline', async () => {
     expect(await claim(TENANT, '9')).toMatchObject({ code: 0 })
     clock.set(new Date(2030, 11, 31, 18, 1).getTime())
+    asUser(OWNER)
     expect(await claim(OWNER, '9')).toEqual({ code: 1, msg: ORDER_MSG.ended })
+    asUser(TENANT)
     expect(await json('/saoma', { userid: TENANT, goodsid: '9' })).toEqual({
       code: 1,
       msg: ORDER_MSG.expired,
@@ -191,6 +199,8 @@ describe('delivery addresses', () => {
     address: 'Halvern公寓9号楼101',
   }
 
+  beforeEach(() => asUser(NEWCOMER))
+
   it('lists a buyer’s addresses, the one saved last first, and -1 for none', async () => {
     expect(await json('/showAddressByUid', { userid: NEWCOMER })).toEqual({ code: -1, msg: ADDRESS_MSG.none })
     expect(await json('/addAddressByUid', fields)).toEqual({ code: 0, msg: '保存成功' })
@@ -207,6 +217,7 @@ describe('delivery addresses', () => {
       }),
     ])
 
+    asUser(OWNER)
     const owners = (await json('/showAddressByUid', { userid: OWNER })).rows
     expect(owners.map((a: { id: number }) => a.id)).toEqual([1, 2])
     const change = { ...fields, userid: OWNER, id: '2', sex: '0', name: '刘芳' }
@@ -229,17 +240,15 @@ describe('delivery addresses', () => {
     ['name', '名'.repeat(21), ADDRESS_MSG.longName],
     ['sex', '2', ADDRESS_MSG.badSex],
     ['address', '', ADDRESS_MSG.noDetail],
-    ['userid', 'x', ADDRESS_MSG.badUser],
   ])('refuses %s "%s"', async (key, value, msg) => {
     expect(await json('/addAddressByUid', { ...fields, [key]: value })).toEqual({ code: 1, msg })
   })
 
   it('changes and deletes only addresses that exist, and changes only the buyer’s own', async () => {
-    expect(await json('/updAddressById', { ...fields, id: '1' })).toEqual({
-      code: 1,
-      msg: ADDRESS_MSG.foreign,
-    })
-    expect(await json('/updAddressById', { ...fields, id: '999' })).toEqual({
+    // Another buyer's address is refused before its fields are read.
+    expect(await json('/updAddressById', { ...fields, id: '1' })).toEqual({ code: 403, msg: '无权访问' })
+    asUser(OWNER)
+    expect(await json('/updAddressById', { ...fields, userid: OWNER, id: '999' })).toEqual({
       code: 1,
       msg: ADDRESS_MSG.noAddress,
     })
@@ -391,7 +400,9 @@ describe('orders of both roles', () => {
       rows: { ywcnum: 26, wwcnum: 5 },
     })
     expect((await json('/showOrder', { userid: OWNER })).rows).toEqual({ ywcnum: 1, wwcnum: 3 })
+    asUser(NEWCOMER)
     expect((await json('/showOrder', { userid: NEWCOMER })).rows).toEqual({ ywcnum: 0, wwcnum: 0 })
+    asUser(OWNER)
 
     const first = await page('/showOrderYwc', { shopid: '1' })
     const second = await page('/showOrderYwc', { shopid: '1', page: '2' })

@@ -17,6 +17,7 @@ import {
   type PaidListener,
 } from './pay.ts'
 import { toneWav } from './repair.ts'
+import { owned, ownersBy, publicRoute, recordIn, refuseForeign, shopIn, signedIn, userIn } from '../caller.ts'
 import type { GoodsRow } from './shop.ts'
 
 /**
@@ -406,10 +407,19 @@ export function shopOrderRoutes(
 
   // Writes go out as GETs; a foreign page could send them with a plain link or picture.
 
+  // A shop order is its buyer's and its shop's; one order number is its buyer's.
+  const ownOrder = owned(
+    recordIn('id', ownersBy(db, 'SELECT userid AS user, shopid AS shop FROM shop_orders WHERE id = ?')),
+  )
+  const ownOrdernum = owned(
+    recordIn('order', ownersBy(db, 'SELECT userid AS user FROM shop_orders WHERE ordernum = ?')),
+  )
+  const ownParty = owned(shopIn(db, 'shopid'), userIn('userid'))
+
   const routes = async (app: FastifyInstance) => {
     // ---- Details ----
 
-    app.get('/showGoodsById', { schema: { querystring: texts('id') } }, async (req) => {
+    app.get('/showGoodsById', { config: publicRoute, schema: { querystring: texts('id') } }, async (req) => {
       const id = idOf((req.query as Query).id)
       const g = id ? goodsById.get(id) : undefined
       if (!g) return { code: 1, msg: ORDER_MSG.noGoods }
@@ -429,81 +439,95 @@ export function shopOrderRoutes(
       }
     })
 
-    app.get('/selectHD', { schema: { querystring: texts('userid', 'goodsid') } }, async (req) => {
-      const q = req.query as Query
-      const goodsid = idOf(q.goodsid)
-      const g = goodsid ? goodsById.get(goodsid) : undefined
-      if (!g || g.type !== 1) return { code: 3, msg: ORDER_MSG.noActivity }
-      const userid = idOf(q.userid)
-      const claim = userid ? claimOf.get(userid, goodsid) : undefined
-      const rows = { stock: g.stock }
-      if (!claim) return { code: -1, msg: '未申请', rows }
-      return claim.sort === 2 ? { code: 2, msg: '已领取', rows } : { code: 1, msg: '已申请', rows }
-    })
+    app.get(
+      '/selectHD',
+      { config: owned(userIn('userid')), schema: { querystring: texts('userid', 'goodsid') } },
+      async (req) => {
+        const q = req.query as Query
+        const goodsid = idOf(q.goodsid)
+        const g = goodsid ? goodsById.get(goodsid) : undefined
+        if (!g || g.type !== 1) return { code: 3, msg: ORDER_MSG.noActivity }
+        const userid = idOf(q.userid)
+        const claim = userid ? claimOf.get(userid, goodsid) : undefined
+        const rows = { stock: g.stock }
+        if (!claim) return { code: -1, msg: '未申请', rows }
+        return claim.sort === 2 ? { code: 2, msg: '已领取', rows } : { code: 1, msg: '已申请', rows }
+      },
+    )
 
     const claimQuery = texts('userid', 'shopid', 'goodsid', 'goodsname', 'type1EndTime')
-    app.get('/addGoodsHD', { config: write, schema: { querystring: claimQuery } }, async (req) => {
-      const q = req.query as Query
-      const userid = idOf(q.userid)
-      if (!userid) return { code: 1, msg: ORDER_MSG.badUser }
-      const user = userById.get(userid)
-      if (!user) return { code: 1, msg: ORDER_MSG.noUser }
-      const goodsid = idOf(q.goodsid)
-      const g = goodsid ? goodsById.get(goodsid) : undefined
-      if (!g || g.type !== 1 || g.sort !== 0) return { code: 1, msg: ORDER_MSG.noActivity }
-      if (idOf(q.shopid) !== g.shopid) return { code: 1, msg: ORDER_MSG.badShop }
-      if (deadlinePassed(g.type1EndTime, clock.now())) return { code: 1, msg: ORDER_MSG.ended }
-      if (claimOf.get(userid, goodsid)) return { code: 1, msg: ORDER_MSG.applied }
-      // The gift's name and deadline are the server's own, whatever the request says.
-      const claimed = db.transaction(() => {
-        if (takeGift.run(goodsid).changes === 0) return false
-        insertOrder.run({
-          ordernum: newOrdernum(),
-          userid,
-          shopid: g.shopid,
-          goodsid,
-          type: 1,
-          goodsname: g.goodsname,
-          goodsnum: 1,
-          goodsPrice: 0,
-          totalPrice: 0,
-          orderTime: clock.now(),
-          serviceType: 0,
-          username: '',
-          address: '',
-          phone: user.phone,
-        })
-        return true
-      })()
-      return claimed ? { code: 0, msg: '申请成功' } : { code: 1, msg: ORDER_MSG.noGifts }
-    })
+    app.get(
+      '/addGoodsHD',
+      { config: { ...write, ...owned(userIn('userid')) }, schema: { querystring: claimQuery } },
+      async (req) => {
+        const q = req.query as Query
+        const userid = idOf(q.userid)
+        if (!userid) return { code: 1, msg: ORDER_MSG.badUser }
+        const user = userById.get(userid)
+        if (!user) return { code: 1, msg: ORDER_MSG.noUser }
+        const goodsid = idOf(q.goodsid)
+        const g = goodsid ? goodsById.get(goodsid) : undefined
+        if (!g || g.type !== 1 || g.sort !== 0) return { code: 1, msg: ORDER_MSG.noActivity }
+        if (idOf(q.shopid) !== g.shopid) return { code: 1, msg: ORDER_MSG.badShop }
+        if (deadlinePassed(g.type1EndTime, clock.now())) return { code: 1, msg: ORDER_MSG.ended }
+        if (claimOf.get(userid, goodsid)) return { code: 1, msg: ORDER_MSG.applied }
+        // The gift's name and deadline are the server's own, whatever the request says.
+        const claimed = db.transaction(() => {
+          if (takeGift.run(goodsid).changes === 0) return false
+          insertOrder.run({
+            ordernum: newOrdernum(),
+            userid,
+            shopid: g.shopid,
+            goodsid,
+            type: 1,
+            goodsname: g.goodsname,
+            goodsnum: 1,
+            goodsPrice: 0,
+            totalPrice: 0,
+            orderTime: clock.now(),
+            serviceType: 0,
+            username: '',
+            address: '',
+            phone: user.phone,
+          })
+          return true
+        })()
+        return claimed ? { code: 0, msg: '申请成功' } : { code: 1, msg: ORDER_MSG.noGifts }
+      },
+    )
 
     // ---- Order creation and payment ----
 
-    app.post('/crdd', { config: write, schema: { body: texts('wyOrderList') } }, async (req, reply) => {
-      const raw = (req.body as Record<string, unknown> | null)?.wyOrderList
-      if (Array.isArray(raw)) return badRequest(reply, 'body/wyOrderList given twice')
-      let list: unknown
-      try {
-        list = JSON.parse(typeof raw === 'string' ? raw : '')
-      } catch {
-        return { code: 1, msg: ORDER_MSG.badList }
-      }
-      const lines = priceLines(list)
-      if (typeof lines === 'string') return { code: 1, msg: lines }
-      if (cents(lines.reduce((sum, l) => sum + l.totalPrice, 0)) <= 0) return { code: 1, msg: ORDER_MSG.zero }
-      const ordernum = newOrdernum()
-      const orderTime = clock.now()
-      db.transaction(() => {
-        for (const l of lines) insertOrder.run({ ...l, ordernum, type: 0, orderTime })
-      })()
-      const shopids = [...new Set(lines.map((l) => l.shopid))].join(',')
-      return { code: 0, msg: '下单成功', rows: { ordernum, shopids } }
-    })
+    app.post(
+      '/crdd',
+      { config: { ...write, ...signedIn }, schema: { body: texts('wyOrderList') } },
+      async (req, reply) => {
+        const raw = (req.body as Record<string, unknown> | null)?.wyOrderList
+        if (Array.isArray(raw)) return badRequest(reply, 'body/wyOrderList given twice')
+        let list: unknown
+        try {
+          list = JSON.parse(typeof raw === 'string' ? raw : '')
+        } catch {
+          return { code: 1, msg: ORDER_MSG.badList }
+        }
+        const lines = priceLines(list)
+        if (typeof lines === 'string') return { code: 1, msg: lines }
+        if (lines[0].userid !== req.caller?.userId) return refuseForeign(reply)
+        if (cents(lines.reduce((sum, l) => sum + l.totalPrice, 0)) <= 0)
+          return { code: 1, msg: ORDER_MSG.zero }
+        const ordernum = newOrdernum()
+        const orderTime = clock.now()
+        db.transaction(() => {
+          for (const l of lines) insertOrder.run({ ...l, ordernum, type: 0, orderTime })
+        })()
+        const shopids = [...new Set(lines.map((l) => l.shopid))].join(',')
+        return { code: 0, msg: '下单成功', rows: { ordernum, shopids } }
+      },
+    )
 
     app.get(
       '/mirDale/order/alipaygw/:total/:order',
-      { schema: { params: texts('total', 'order') } },
+      { config: ownOrdernum, schema: { params: texts('total', 'order') } },
       async (req) => {
         const { total, order } = req.params as Record<string, string>
         const open = payable(order)
@@ -527,7 +551,7 @@ export function shopOrderRoutes(
 
     app.get(
       '/mirDale/order/orders_other_gw',
-      { schema: { querystring: texts('total', 'order') } },
+      { config: ownOrdernum, schema: { querystring: texts('total', 'order') } },
       async (req) => {
         const { total = '', order = '' } = req.query as Query
         if (wechatFails) return { return_code: 'FAIL', return_msg: ORDER_MSG.wechatDown }
@@ -541,35 +565,47 @@ export function shopOrderRoutes(
       },
     )
 
-    app.get('/mirDale/order/pollOrdergw', { schema: { querystring: texts('order') } }, async (req, reply) => {
-      const { order } = req.query as Query
-      return bare(reply, Boolean(order && orderTotal.get(order)?.paid))
-    })
+    app.get(
+      '/mirDale/order/pollOrdergw',
+      { config: ownOrdernum, schema: { querystring: texts('order') } },
+      async (req, reply) => {
+        const { order } = req.query as Query
+        return bare(reply, Boolean(order && orderTotal.get(order)?.paid))
+      },
+    )
 
     // Stands in for telling the shops' devices of a paid order.
-    app.get('/mirDale/getwebsoket', { schema: { querystring: texts('shopids') } }, async (req) => {
-      const { shopids = '' } = req.query as Query
-      if (!/^[1-9][0-9]*(,[1-9][0-9]*)*$/.test(shopids)) return { code: 1, msg: '参数有误' }
-      notices.push({ shopids, at: clock.now() })
-      if (notices.length > 100) notices.shift()
-      req.log.info(`shops ${shopids} told of a paid order`)
-      return { code: 0, msg: '通知成功' }
-    })
+    app.get(
+      '/mirDale/getwebsoket',
+      { config: signedIn, schema: { querystring: texts('shopids') } },
+      async (req) => {
+        const { shopids = '' } = req.query as Query
+        if (!/^[1-9][0-9]*(,[1-9][0-9]*)*$/.test(shopids)) return { code: 1, msg: '参数有误' }
+        notices.push({ shopids, at: clock.now() })
+        if (notices.length > 100) notices.shift()
+        req.log.info(`shops ${shopids} told of a paid order`)
+        return { code: 0, msg: '通知成功' }
+      },
+    )
 
     // ---- Orders ----
 
     const listQuery = texts('shopid', 'userid', 'page', 'rows')
-    app.get('/showOrder', { schema: { querystring: texts('shopid', 'userid') } }, async (req) => {
-      const party = partyOf(req.query as Query)
-      if (!party) return { code: 1, msg: ORDER_MSG.noParty }
-      return { code: 0, msg: ORDER_MSG.ok, rows: countOf(party) }
-    })
+    app.get(
+      '/showOrder',
+      { config: ownParty, schema: { querystring: texts('shopid', 'userid') } },
+      async (req) => {
+        const party = partyOf(req.query as Query)
+        if (!party) return { code: 1, msg: ORDER_MSG.noParty }
+        return { code: 0, msg: ORDER_MSG.ok, rows: countOf(party) }
+      },
+    )
 
     for (const [path, tab] of [
       ['/showOrderYwc', 'ywc'],
       ['/showOrderWwc', 'wwc'],
     ] as const) {
-      app.get(path, { schema: { querystring: listQuery } }, async (req) => {
+      app.get(path, { config: ownParty, schema: { querystring: listQuery } }, async (req) => {
         const q = req.query as Query
         const party = partyOf(q)
         if (!party) return { code: 1, msg: ORDER_MSG.noParty }
@@ -581,40 +617,52 @@ export function shopOrderRoutes(
       })
     }
 
-    app.get('/showOrderById', { schema: { querystring: texts('id') } }, async (req) => {
+    app.get('/showOrderById', { config: ownOrder, schema: { querystring: texts('id') } }, async (req) => {
       const id = idOf((req.query as Query).id)
       const row = id ? orderById.get(id) : undefined
       return row ? { code: 0, msg: ORDER_MSG.ok, rows: row } : { code: 1, msg: ORDER_MSG.noOrder }
     })
 
-    app.get('/updatesort', { config: write, schema: { querystring: texts('id') } }, async (req) => {
-      const id = idOf((req.query as Query).id)
-      const row = id ? orderById.get(id) : undefined
-      if (!row) return { code: 1, msg: ORDER_MSG.noOrder }
-      if (row.sort === 2) return { code: 1, msg: ORDER_MSG.done }
-      if (row.type === 0 && row.paytype === 0) return { code: 1, msg: ORDER_MSG.unpaid }
-      if (row.sort !== 1 || setSort.run(2, id, 1).changes === 0) return { code: 1, msg: ORDER_MSG.notShipped }
-      return { code: 0, msg: '操作成功' }
-    })
+    app.get(
+      '/updatesort',
+      { config: { ...write, ...ownOrder }, schema: { querystring: texts('id') } },
+      async (req) => {
+        const id = idOf((req.query as Query).id)
+        const row = id ? orderById.get(id) : undefined
+        if (!row) return { code: 1, msg: ORDER_MSG.noOrder }
+        if (row.sort === 2) return { code: 1, msg: ORDER_MSG.done }
+        if (row.type === 0 && row.paytype === 0) return { code: 1, msg: ORDER_MSG.unpaid }
+        if (row.sort !== 1 || setSort.run(2, id, 1).changes === 0)
+          return { code: 1, msg: ORDER_MSG.notShipped }
+        return { code: 0, msg: '操作成功' }
+      },
+    )
 
     // ---- Pick-up scan ----
 
-    app.get('/saoma', { config: write, schema: { querystring: texts('userid', 'goodsid') } }, async (req) => {
-      const q = req.query as Query
-      const goodsid = idOf((q.goodsid ?? '').trim())
-      if (!goodsid) return { code: 1, msg: ORDER_MSG.badCode }
-      const g = goodsById.get(goodsid)
-      if (!g) return { code: 1, msg: ORDER_MSG.noGift }
-      // A commodity's code is no gift: nothing to hand over, nothing to say.
-      if (g.type !== 1) return { code: 0, msg: ORDER_MSG.notGift }
-      const userid = idOf(q.userid)
-      const claim = userid ? claimOf.get(userid, goodsid) : undefined
-      if (!claim) return { code: 1, msg: ORDER_MSG.noClaim }
-      if (claim.sort === 2) return { code: 1, msg: ORDER_MSG.collected }
-      if (deadlinePassed(g.type1EndTime, clock.now())) return { code: 1, msg: ORDER_MSG.expired }
-      if (setSort.run(2, claim.id, claim.sort).changes === 0) return { code: 1, msg: ORDER_MSG.collected }
-      return { code: 0, msg: '领取成功', rows: CLAIM_SOUND }
-    })
+    app.get(
+      '/saoma',
+      {
+        config: { ...write, ...owned(userIn('userid')) },
+        schema: { querystring: texts('userid', 'goodsid') },
+      },
+      async (req) => {
+        const q = req.query as Query
+        const goodsid = idOf((q.goodsid ?? '').trim())
+        if (!goodsid) return { code: 1, msg: ORDER_MSG.badCode }
+        const g = goodsById.get(goodsid)
+        if (!g) return { code: 1, msg: ORDER_MSG.noGift }
+        // A commodity's code is no gift: nothing to hand over, nothing to say.
+        if (g.type !== 1) return { code: 0, msg: ORDER_MSG.notGift }
+        const userid = idOf(q.userid)
+        const claim = userid ? claimOf.get(userid, goodsid) : undefined
+        if (!claim) return { code: 1, msg: ORDER_MSG.noClaim }
+        if (claim.sort === 2) return { code: 1, msg: ORDER_MSG.collected }
+        if (deadlinePassed(g.type1EndTime, clock.now())) return { code: 1, msg: ORDER_MSG.expired }
+        if (setSort.run(2, claim.id, claim.sort).changes === 0) return { code: 1, msg: ORDER_MSG.collected }
+        return { code: 0, msg: '领取成功', rows: CLAIM_SOUND }
+      },
+    )
 
     app.get('/upload/sounds/:file', { schema: { params: texts('file') } }, async (req, reply) => {
       if (`/upload/sounds/${(req.params as { file: string }).file}` !== CLAIM_SOUND)

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { digits, object, text, texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
+import { publicRoute } from '../caller.ts'
 
 export const shopSchema = `
 CREATE TABLE IF NOT EXISTS shops (
@@ -178,7 +179,7 @@ export function shopRoutes(db: Db) {
 
   return async (app: FastifyInstance) => {
     const goodsQuery = object({ key: text, page: digits, rows: digits })
-    app.get('/showAllGoods', { schema: { querystring: goodsQuery } }, async (req) => {
+    app.get('/showAllGoods', { config: publicRoute, schema: { querystring: goodsQuery } }, async (req) => {
       const q = req.query as Record<string, string | undefined>
       const key = q.key ?? ''
       const page = whole(q.page, 1, 1, 100_000)
@@ -190,31 +191,39 @@ export function shopRoutes(db: Db) {
     })
 
     // An id that is not a number is an unknown user: no shops, as for any other unknown id.
-    app.get('/showShopByUid', { schema: { querystring: texts('userid') } }, async (req) => {
-      const { userid } = req.query as Record<string, unknown>
-      const id = whole(userid, 0, 0, Number.MAX_SAFE_INTEGER)
-      return { code: 0, msg: '查询成功', rows: id ? shopsOf.all(id) : [] }
-    })
+    app.get(
+      '/showShopByUid',
+      { config: publicRoute, schema: { querystring: texts('userid') } },
+      async (req) => {
+        const { userid } = req.query as Record<string, unknown>
+        const id = whole(userid, 0, 0, Number.MAX_SAFE_INTEGER)
+        return { code: 0, msg: '查询成功', rows: id ? shopsOf.all(id) : [] }
+      },
+    )
 
     const shelfBody = texts('ids')
-    app.post('/openShop/selectMyCommodityByArr', { schema: { body: shelfBody } }, async (req, reply) => {
-      const { ids = '' } = req.body as { ids?: string }
-      const asked = new Set(
-        ids
-          .split(',')
-          .map((id) => whole(id.trim(), 0, 0, Number.MAX_SAFE_INTEGER))
-          .filter((id) => id > 0),
-      )
-      if (asked.size > MAX_SHELF_IDS) {
-        return reply.code(400).send({
-          statusCode: 400,
-          error: 'Bad Request',
-          message: `ids names more than ${MAX_SHELF_IDS} goods`,
-        })
-      }
-      const rows = [...asked].map((id) => shelfOf.get(id)).filter((r) => r !== undefined)
-      return { code: 0, msg: '查询成功', rows }
-    })
+    app.post(
+      '/openShop/selectMyCommodityByArr',
+      { config: publicRoute, schema: { body: shelfBody } },
+      async (req, reply) => {
+        const { ids = '' } = req.body as { ids?: string }
+        const asked = new Set(
+          ids
+            .split(',')
+            .map((id) => whole(id.trim(), 0, 0, Number.MAX_SAFE_INTEGER))
+            .filter((id) => id > 0),
+        )
+        if (asked.size > MAX_SHELF_IDS) {
+          return reply.code(400).send({
+            statusCode: 400,
+            error: 'Bad Request',
+            message: `ids names more than ${MAX_SHELF_IDS} goods`,
+          })
+        }
+        const rows = [...asked].map((id) => shelfOf.get(id)).filter((r) => r !== undefined)
+        return { code: 0, msg: '查询成功', rows }
+      },
+    )
 
     const fileParams = texts('file')
     app.get('/upload/goods/:file', { schema: { params: fileParams } }, async (req, reply) => {

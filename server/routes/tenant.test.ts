@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers, userByPhone } from './account.ts'
 import { demoTenancy } from './tenant.ts'
+import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
   sandbox = await buildSandbox()
+  actAs(sandbox, demoUsers.tenant)
 })
 afterEach(async () => {
   await sandbox.app.close()
@@ -44,6 +46,7 @@ describe('verification', () => {
   // As the client asks: its own person id, from its sign-in, in the path.
   const identity = (phone: string) =>
     get(`/wx/identityAuthentication/${userByPhone(sandbox.db, phone).personId}`, { phone })
+  beforeEach(() => actAs(sandbox, userByPhone(sandbox.db, UNKNOWN_PHONE)))
 
   it('answers 1 for a house and person of one tenancy and then knows the phone as the tenant', async () => {
     expect((await identity(UNKNOWN_PHONE)).json()).toEqual({
@@ -84,19 +87,20 @@ describe('verification', () => {
 
 describe('home state requests', () => {
   it.each([
-    [demoUsers.tenant.userId, '1'],
-    [demoUsers.shopOwner.userId, '0'],
-    ['abc', '0'],
-  ])('news flag of user %s is %s', async (id, body) => {
-    expect((await post('/hzController/hzJudgeRed', { id: String(id) })).body).toBe(body)
+    [demoUsers.tenant, '1'],
+    [demoUsers.shopOwner, '0'],
+  ])('news flag of user $userId is %s', async (user, body) => {
+    actAs(sandbox, user)
+    expect((await post('/hzController/hzJudgeRed', { id: String(user.userId) })).body).toBe(body)
   })
 
   it('answers code 1 only for a phone with a supplement pending', async () => {
     sandbox.db.prepare('INSERT INTO supplements_pending (phone) VALUES (?)').run(UNKNOWN_PHONE)
     const code = async (phone: string) =>
       (await post('/hzController/hzSelectFileInfoAppend', { phone })).json()
-    expect(await code(UNKNOWN_PHONE)).toEqual({ code: 1 })
     expect(await code(demoUsers.tenant.phone)).toEqual({ code: 0 })
+    actAs(sandbox, userByPhone(sandbox.db, UNKNOWN_PHONE))
+    expect(await code(UNKNOWN_PHONE)).toEqual({ code: 1 })
   })
 
   it('knows the demo tenant as verified', async () => {
@@ -110,11 +114,11 @@ describe('home state requests', () => {
     ['an unknown person id', 'P999999'],
     ["another user's person id", demoUsers.shopOwner.personId],
     ['the person id in another case', demoUsers.tenant.personId.toLowerCase()],
-  ])('answers the not-found record for the demo tenant asking with %s', async (_case, personId) => {
+  ])('refuses the demo tenant asking with %s', async (_case, personId) => {
     const res = await get(`/wx/identityAuthentication/${encodeURIComponent(personId)}`, {
       phone: demoUsers.tenant.phone,
     })
-    expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ msg: '未查到入住信息', contract: '', bxInformation: '' })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ code: 403, msg: '无权访问' })
   })
 })

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db.ts'
 import { texts } from '../schema.ts'
 import { demoUsers } from './account.ts'
+import { owned, personIn, phoneIn, signedIn, userIn } from '../caller.ts'
 
 export const tenantSchema = `
 CREATE TABLE IF NOT EXISTS tenancies (
@@ -69,6 +70,9 @@ export function seedTenant(db: Db): void {
 
 type Query = Record<string, string | undefined>
 
+/** A repair the office still has: reported, in review, approved or dispatched. */
+export const UNDER_WAY: readonly number[] = [0, 1, 2, 3, 5]
+
 const queryOf = (...names: string[]) => ({ querystring: texts(...names) })
 const withPersonId = (...names: string[]) => ({ ...queryOf(...names), params: texts('personId') })
 
@@ -110,7 +114,8 @@ export function tenantRoutes(db: Db) {
   return async (app: FastifyInstance) => {
     app.post(
       '/hzController/hzSelectContractViewByPersonId',
-      { schema: queryOf('idnumber') },
+      // The ID number is the only key the client has; see the README's table.
+      { config: signedIn, schema: queryOf('idnumber') },
       async (req, reply) => {
         const { idnumber } = req.query as Query
         const found = idnumber ? contractByIdNumber.get(idnumber) : undefined
@@ -120,7 +125,7 @@ export function tenantRoutes(db: Db) {
 
     app.post(
       '/hzController/hzInsertAuthentificationOfMessage',
-      { schema: queryOf('phone', 'contractViewHouseID', 'personid') },
+      { config: owned(phoneIn('phone')), schema: queryOf('phone', 'contractViewHouseID', 'personid') },
       async (req, reply) => {
         const { phone, contractViewHouseID, personid } = req.query as Query
         if (!phone || !contractViewHouseID || !personid || !tenancyOf.get(contractViewHouseID, personid)) {
@@ -131,45 +136,56 @@ export function tenantRoutes(db: Db) {
       },
     )
 
-    app.post('/hzController/hzJudgeRed', { schema: queryOf('id') }, async (req, reply) => {
-      const id = Number((req.query as Query).id)
-      return bareNumber(reply, Number.isInteger(id) && hasNews.get(id) ? 1 : 0)
-    })
+    app.post(
+      '/hzController/hzJudgeRed',
+      { config: owned(userIn('id')), schema: queryOf('id') },
+      async (req, reply) => {
+        const id = Number((req.query as Query).id)
+        return bareNumber(reply, Number.isInteger(id) && hasNews.get(id) ? 1 : 0)
+      },
+    )
 
-    app.post('/hzController/hzSelectFileInfoAppend', { schema: queryOf('phone') }, async (req) => {
-      const { phone } = req.query as Query
-      return { code: phone && supplementPending.get(phone) ? 1 : 0 }
-    })
+    app.post(
+      '/hzController/hzSelectFileInfoAppend',
+      { config: owned(phoneIn('phone')), schema: queryOf('phone') },
+      async (req) => {
+        const { phone } = req.query as Query
+        return { code: phone && supplementPending.get(phone) ? 1 : 0 }
+      },
+    )
 
     // The path names the caller by its own person id; the tenancy is found through its verified phone.
-    app.get('/wx/identityAuthentication/:personId', { schema: withPersonId('phone') }, async (req) => {
-      const { phone } = req.query as Query
-      const { personId } = req.params as { personId: string }
-      if (!phone || personIdOf.get(phone)?.personId !== personId) return NOT_VERIFIED
-      const tenancy = verifiedTenancy.get(phone)
-      if (!tenancy) return NOT_VERIFIED
-      return {
-        msg: '',
-        contract: tenancy,
-        bxInformation: {
-          personid: tenancy.personid,
-          truename: tenancy.truename,
-          phone,
-          houseid: tenancy.houseid,
-        },
-      }
-    })
+    app.get(
+      '/wx/identityAuthentication/:personId',
+      { config: owned(personIn('personId'), phoneIn('phone')), schema: withPersonId('phone') },
+      async (req) => {
+        const { phone } = req.query as Query
+        const { personId } = req.params as { personId: string }
+        if (!phone || personIdOf.get(phone)?.personId !== personId) return NOT_VERIFIED
+        const tenancy = verifiedTenancy.get(phone)
+        if (!tenancy) return NOT_VERIFIED
+        return {
+          msg: '',
+          contract: tenancy,
+          bxInformation: {
+            personid: tenancy.personid,
+            truename: tenancy.truename,
+            phone,
+            houseid: tenancy.houseid,
+          },
+        }
+      },
+    )
 
     app.get(
       '/wx/findIsApplyingRepair/:personId',
-      { schema: withPersonId('personAppId') },
+      { config: owned(personIn('personId'), userIn('personAppId')), schema: withPersonId('personAppId') },
       async (req, reply) => {
         const { personId } = req.params as { personId: string }
         const repairs = repairsOf.all(personId)
         if (repairs.length === 0) return emptyText(reply)
-        // Under way while the office still has it: reported, in review, approved or dispatched. Once
-        // rejected, handed to the contractor (6) or finished, the tenant may report another defect.
-        const open = repairs.find((r) => [0, 1, 2, 3, 5].includes(r.bxStatus))
+        // Once rejected, handed to the contractor (6) or finished, the tenant may report another defect.
+        const open = repairs.find((r) => UNDER_WAY.includes(r.bxStatus))
         if (open) return { code: 0, rows: { id: open.id } }
         return { code: 1, msg: '可以申请报修' }
       },

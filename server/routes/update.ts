@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { object } from '../schema.ts'
+import { publicRoute } from '../caller.ts'
 
 /** One row: the resource version the sandbox announces, as JSON so a test can make it a non-text. */
 export const updateSchema = `
@@ -31,8 +32,8 @@ export function updateRoutes(db: Db, origin: (req: FastifyRequest) => string) {
       number: announced(db),
       gxUrl: `${origin(req)}/__update/app.wgt`,
     })
-    app.get('/showEdition', showEdition)
-    app.get('/mirDale/showEdition', showEdition)
+    app.get('/showEdition', { config: publicRoute }, showEdition)
+    app.get('/mirDale/showEdition', { config: publicRoute }, showEdition)
 
     app.get('/__update/app.wgt', async (_req, reply) =>
       reply

@@ -158,6 +158,22 @@ describe('code view', () => {
   })
 
   it.each([
+    [
+      'keeps the token it answers',
+      { userId: 17, personId: 'p-9', token: 'new-token-0123456789' },
+      'new-token-0123456789',
+    ],
+    ['drops an earlier token when it answers none', { userId: 17, personId: 'p-9' }, null],
+  ])('a new sign-in %s', async (_case, rows, kept) => {
+    localStorage.setItem('token', 'earlier-token-0123456789')
+    const { box } = await codeView({ code: 0, rows })
+    await box(0).setValue('1234')
+    await flush()
+    await vi.waitFor(() => expect(localStorage.getItem('LoginInfo')).not.toBeNull())
+    expect(localStorage.getItem('token')).toBe(kept)
+  })
+
+  it.each([
     ['a wrong code toasts', { code: 1, msg: 'x' }, ['验证码输入错误!']],
     ['a dropped sign-in shows nothing', 'drop' as const, []],
   ])(

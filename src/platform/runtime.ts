@@ -80,6 +80,8 @@ export interface UploadRequest {
   file?: string | Blob
   fileName?: string
   fields: Record<string, string>
+  /** Request headers beside the multipart body's own (the server's session token). */
+  headers?: Record<string, string>
 }
 
 export interface Uploader {

@@ -150,7 +150,7 @@ async function upload(
   for (const [k, v] of Object.entries(req.fields)) form.append(k, v)
   if (held) form.append(req.fileKey, held.blob, req.fileName ?? held.name)
   try {
-    const res = await fetch(req.url, { method: 'POST', body: form })
+    const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers })
     return { kind: 'done', value: { status: res.status, body: await res.text() } }
   } catch (e) {
     return { kind: 'failed', message: refusalText(e) }

@@ -5,6 +5,7 @@ import { ChunkError, withRetry } from './chunk-import'
 import { lazyOnce } from './lazy-once'
 import { encodeQuery, type Params } from './query'
 import { settings } from './settings'
+import { serverAuthorization } from './session-token'
 
 export { encodeQuery, segment, type Params } from './query'
 
@@ -41,9 +42,12 @@ export function address(base: Base, path: string): string {
 /** The HTTP client as the screens reach it (`$http`): axios's calls, on the configured base. */
 export const http = {
   request: <T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> =>
-    loadHttpClient().then((c) =>
-      c.request<T>({ ...config, url: config.url === undefined ? undefined : address('root', config.url) }),
-    ),
+    loadHttpClient().then((c) => {
+      const url = config.url === undefined ? undefined : address('root', config.url)
+      const auth = url === undefined ? {} : serverAuthorization(url)
+      const headers = Object.keys(auth).length ? { ...(config.headers ?? {}), ...auth } : config.headers
+      return c.request<T>({ ...config, url, headers })
+    }),
   get: <T = unknown>(url: string, config: AxiosRequestConfig = {}) =>
     http.request<T>({ ...config, method: 'GET', url }),
   post: <T = unknown>(url: string, data?: unknown, config: AxiosRequestConfig = {}) =>
@@ -131,8 +135,11 @@ export async function upload(
   file: { key: string; file: string | Blob; name?: string } | undefined,
   fields: Record<string, string>,
 ): Promise<Outcome<{ status: number; body: string }>> {
+  const url = address(base, path)
+  const headers = serverAuthorization(url)
   return appRuntime().uploader.upload({
-    url: address(base, path),
+    url,
+    ...(Object.keys(headers).length ? { headers } : {}),
     fileKey: file?.key ?? '',
     file: file?.file,
     fileName: file?.name,

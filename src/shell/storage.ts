@@ -6,6 +6,8 @@
 
 export const persistedKeys = [
   'LoginInfo',
+  // The client's own: the session token the sign-in answered, sent back to the server's bases.
+  'token',
   'tel',
   'userId',
   'personId',
