@@ -58,7 +58,8 @@ function fakeTransfer(written: Map<string, string>): PluginFake {
         new Blob([bytes], { type: String(o.mimeType) }),
         String(o.path).split('/').pop(),
       )
-      const res = await fetch(String(o.url), { method: String(o.method ?? 'POST'), body: form })
+      const headers = (o.headers ?? {}) as Record<string, string>
+      const res = await fetch(String(o.url), { method: String(o.method ?? 'POST'), body: form, headers })
       return { bytesSent: bytes.length, responseCode: String(res.status), response: await res.text() }
     },
   }
@@ -140,6 +141,8 @@ test.describe('a photo from the phone’s camera', () => {
       await expect(page.locator('.photo-grid__picture')).toHaveCount(1, { timeout: 15_000 })
       const [upload] = side.callsTo('FileTransfer', 'uploadFile')
       expect(upload).toMatchObject({ fileKey: 'multipartFile', mimeType: 'image/jpeg', params: {} })
+      // The phone's uploader carries the session token as the web's does.
+      expect(upload.headers).toEqual({ Authorization: expect.stringMatching(/^Bearer [\w-]{20,}$/) })
       expect(new URL(String(upload.url)).pathname).toBe('/wx/uploadFile')
       const sent = Buffer.from(files.written.get(String(upload.path)) ?? '', 'base64')
       expect(jpegSize(sent)).toEqual([1600, 1200])

@@ -44,6 +44,7 @@ export function createNativeUploader(files: LocalFiles, read: Files, web: Upload
           params: req.fields,
           mimeType: held.blob.type || 'application/octet-stream',
           chunkedMode: false,
+          headers: req.headers,
         })
         return { kind: 'done', value: { status: Number(sent.responseCode), body: sent.response ?? '' } }
       } catch (e) {
