@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, test, sandboxJson } from './fixtures'
 import { openShop, type Media } from './my-shop'
 
