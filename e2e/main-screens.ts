@@ -58,6 +58,12 @@ async function toShop(page: Page) {
   await expect(page.locator('.my-shop__line').first()).toBeVisible()
 }
 
+/** Waits until the waiting indicator is gone and the fonts are in: the screen as its user reads it. */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await page.evaluate(() => document.fonts.ready)
+}
+
 /** The main screens of every area, each reached as its user reaches it. */
 export const MAIN_SCREENS: MainScreen[] = [
   {
@@ -110,8 +116,7 @@ export const MAIN_SCREENS: MainScreen[] = [
     open: async (page) => {
       await tabbar(page, '订单')
       await expect(page).toHaveURL(/#\/order$/)
-      await expect(page.getByRole('tab').first()).toBeVisible()
-      await page.waitForLoadState('networkidle')
+      await expect(page.locator('.orders__line').first()).toBeVisible()
     },
   },
   {
@@ -129,6 +134,15 @@ export const MAIN_SCREENS: MainScreen[] = [
     open: async (page) => {
       await tabbar(page, '我')
       await expect(page.locator('.me__entries')).toBeVisible()
+    },
+  },
+  {
+    name: 'sign-out sheet',
+    phone: TENANT,
+    open: async (page) => {
+      await tabbar(page, '我')
+      await meEntry(page, '退出登录')
+      await expect(page.locator('.me__sheet')).toBeVisible()
     },
   },
   {
@@ -170,11 +184,33 @@ export const MAIN_SCREENS: MainScreen[] = [
     },
   },
   {
+    name: 'repair items picker',
+    phone: TENANT,
+    open: async (page) => {
+      await homeEntry(page, '报修')
+      await page.getByRole('textbox', { name: '维修项目(可多选)' }).tap()
+      await expect(page.getByRole('dialog', { name: '维修项目(可多选)' })).toBeVisible()
+    },
+  },
+  {
     name: 'repair history',
     phone: TENANT,
     open: async (page) => {
       await page.goto('#/historyrepair')
-      await page.waitForLoadState('networkidle')
+      await expect(page.locator('.historyrepair__entry').first()).toBeVisible()
+    },
+  },
+  {
+    // 502 of the demo data: finished, with two photos.
+    name: 'repair photo preview',
+    phone: TENANT,
+    open: async (page) => {
+      await page.goto('#/historyrepair')
+      await page.locator('.historyrepair__entry').nth(1).tap()
+      await page.getByRole('button', { name: '查看(2)' }).tap()
+      await expect(page).toHaveURL(/#\/myapply$/)
+      await page.locator('.myapply__open').first().tap()
+      await expect(page.locator('.van-image-preview')).toBeVisible()
     },
   },
   {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { MAIN_SCREENS } from './main-screens'
+import { MAIN_SCREENS, settle } from './main-screens'
 import { fakeMicrophone } from './microphone'
 
 // The narrowest phone the app serves; the editors ask for the microphone on entry.
@@ -112,8 +112,8 @@ for (const screen of MAIN_SCREENS) {
   test(`${screen.name} reads cleanly at 320 × 568`, async ({ page, signIn }, testInfo) => {
     if (screen.phone) await signIn(page, screen.phone)
     await screen.open(page)
-    // Fonts and pictures in, transitions settled.
-    await page.evaluate(() => document.fonts.ready)
+    await settle(page)
+    // Pictures in, transitions over.
     await page.waitForTimeout(400)
     await page.screenshot({ path: testInfo.outputPath('320x568.png') })
     expect(await page.evaluate(layoutFaults)).toEqual([])
