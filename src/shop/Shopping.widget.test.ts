@@ -138,7 +138,7 @@ describe('init', () => {
     expect(stored().arr.map((l) => l.id)).toEqual([1, 2, 6])
     expect(bar().find('.shopping__badge').text()).toBe('1')
     expect(bar().find('.shopping__sum').text()).toBe('￥4.50')
-    await bar().trigger('click')
+    await bar().find('.shopping__toggle').trigger('click')
     expect(names()).toEqual(['鲜牛奶'])
   })
 
