@@ -83,8 +83,8 @@ test('rent by WeChat Pay through a slow gateway: a second tap sends nothing, the
   await setFault(GATEWAY, { kind: 'delay', ms: 5000 })
 
   const wechat = page.getByText('微信', { exact: true })
-  // The kit keeps closed toasts in the page; only a shown one is in the accessibility tree.
-  const waiting = page.getByRole('dialog').filter({ hasText: '正在加载...' })
+  // The kit keeps closed toasts in the page; only a shown one is in the accessibility tree, as a status.
+  const waiting = page.getByRole('status').filter({ hasText: '正在加载...' })
   await expect(waiting).toHaveCount(0)
   await wechat.tap()
   await expect(waiting).toBeVisible()

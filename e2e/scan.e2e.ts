@@ -55,7 +55,8 @@ test('a gift applied for on its detail is collected by the picture of its code; 
   await expect(page).toHaveURL(/#\/huodong_detail$/)
   await expect(page.locator('.activity-detail__count')).toHaveText('20')
   await tapTwice(page.getByRole('button', { name: '申请领取' }))
-  await expect(page.getByRole('status')).toHaveText(
+  // The tip, among the toasts that are status messages too.
+  await expect(page.getByRole('status').filter({ hasText: '申请成功' })).toHaveText(
     '请在2030年12月31日18:00前领取。申请成功！请到邻里便利店扫码领取礼品。',
   )
   await expect(page.locator('.activity-detail__count')).toHaveText('19')

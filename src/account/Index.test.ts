@@ -285,7 +285,7 @@ describe('goods list', () => {
     const { lines, router } = await enterHome()
     const at = (path: string) =>
       vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path), ROUTE_WAIT)
-    await lines()[2].trigger('click')
+    await lines()[2].find('.goods__name').trigger('click')
     await at('/huodong_detail')
     expect(localStorage.getItem('huodong_id')).toBe('9')
     expect(localStorage.getItem('index_scroll')).toBe('0')
@@ -294,7 +294,7 @@ describe('goods list', () => {
     await flush()
     // Used on entry, then gone.
     expect(localStorage.getItem('index_scroll')).toBeNull()
-    await lines()[0].trigger('click')
+    await lines()[0].find('.goods__name').trigger('click')
     await at('/shangpin_detail')
     expect(localStorage.getItem('shangpin_detail_id')).toBe('1')
 

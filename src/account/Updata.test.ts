@@ -86,7 +86,7 @@ describe('share', () => {
     expect([shown('alphaBg'), shown('shareMenu')]).toEqual([true, true])
     expect(layer('shareMenu')!.textContent).toContain('微信好友')
     expect(layer('shareMenu')!.textContent).toContain('QQ')
-    expect(layer('sharecancel')!.textContent).toBe('取消分享')
+    expect(layer('sharecancel')!.textContent?.trim()).toBe('取消分享')
   })
 
   it.each([

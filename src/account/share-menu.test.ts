@@ -74,7 +74,9 @@ describe('createShareMenu', () => {
     const { menu, choose, visible } = shown()
     menu.tapPanel(layout, at(100, 50))
     menu.tapPanel(layout, at(50, 50))
-    expect(choose.mock.calls).toEqual([[1], [0]])
+    menu.press(1)
+    menu.press(2)
+    expect(choose.mock.calls).toEqual([[1], [0], [1]])
     expect(visible()).toEqual([true, true])
   })
 
@@ -91,6 +93,7 @@ describe('createShareMenu', () => {
   it.each([
     ['the cancel band', (menu: ReturnType<typeof createShareMenu>) => menu.tapPanel(layout, at(180, 150))],
     ['the background', (menu: ReturnType<typeof createShareMenu>) => menu.tapBackground()],
+    ['"取消分享" as a control', (menu: ReturnType<typeof createShareMenu>) => menu.cancel()],
   ])('a tap on %s hides the menu and the background', (_case, tap) => {
     const { menu, choose, visible } = shown()
     tap(menu)

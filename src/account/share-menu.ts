@@ -96,6 +96,10 @@ export interface ShareMenu {
   tapPanel(layout: ShareMenuLayout, point: PanelTapPoint): void
   /** A tap on the dimmed background closes the menu. */
   tapBackground(): void
+  /** A button pressed as a control (by a key or a screen reader, where no point is tapped). */
+  press(index: number): void
+  /** "取消分享" pressed as a control. */
+  cancel(): void
 }
 
 function menuView(id: MenuView['id']): MenuView {
@@ -126,5 +130,9 @@ export function createShareMenu(buttons: readonly ShareButton[], choose: (index:
       else if (tap.kind === 'cell' && tap.index < buttons.length) choose(tap.index)
     },
     tapBackground: close,
+    press(index) {
+      if (index < buttons.length) choose(index)
+    },
+    cancel: close,
   }
 }

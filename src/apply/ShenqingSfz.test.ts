@@ -217,7 +217,7 @@ describe('the details screen', () => {
     await tap('.member__save')
     expect(alerts()).toEqual([['必须选择关系', '提示']])
     await tap('.member__relation')
-    await tap('.member__relations .van-cell', 0)
+    await tap('.member__relations .van-radio', 0)
     await tap('.member__ok')
     expect(wrapper.find('.member__relation').text()).toContain('配偶')
     await tap('.member__save')

@@ -7,6 +7,7 @@ import { RuntimeKey, setAppRuntime } from '@/platform/use-runtime'
 import { createVoiceNotes, type VoiceNotes } from '@/services/voice-note'
 import { onNavigationError, resumeAfterReload } from './chunk-recovery'
 import { http, loadHttpClient } from './http'
+import { installKeyPress } from './key-press'
 import { kitRequest } from './kit-request'
 import { createAppRouter, loadStartScreens } from './routes'
 import { setSettings, type Settings } from './settings'
@@ -48,6 +49,7 @@ export function screenServices(settings: Settings, runtime: Runtime) {
 export function startApp(settings: Settings, runtime: Runtime): VueApp {
   setSettings(settings)
   setAppRuntime(runtime)
+  installKeyPress()
 
   const app = createApp(App)
   app.provide(RuntimeKey, runtime)

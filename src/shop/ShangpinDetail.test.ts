@@ -197,7 +197,7 @@ describe('the road back to the home', () => {
     localStorage.setItem('isCheck', 'false')
     const { wrapper, router } = await mountScreen(App, { path: '/index' })
     await vi.waitFor(() => expect(wrapper.find('.goods').exists()).toBe(true), ROUTE_WAIT)
-    await wrapper.find('.goods').trigger('click')
+    await wrapper.find('.goods__name').trigger('click')
     await vi.waitFor(() => expect(wrapper.find('.goods-detail__name').exists()).toBe(true), ROUTE_WAIT)
     const plus = wrapper.find('.goods-detail__buy button[aria-label="增加"]')
     await plus.trigger('click')
