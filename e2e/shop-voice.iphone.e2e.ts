@@ -34,11 +34,15 @@ test('on an iPhone the add screens record nothing and publish without a note', a
   const { rows } = await sandboxJson<{ rows: { id: number; goodsname: string }[] }>(
     sandboxUrl,
     `/openShop/selectMyCommodityByUserID?userID=${OWNER_ID}&type=0&page=1&rows=1`,
+    undefined,
+    page,
   )
   expect(rows[0].goodsname).toBe('挂面')
   const line = await sandboxJson<{ rows: { imgs: { sort: number }[] } }>(
     sandboxUrl,
     `/openShop/selectMyCommodityById?id=${rows[0].id}`,
+    undefined,
+    page,
   )
   expect(line.rows.imgs).toEqual([])
 })
