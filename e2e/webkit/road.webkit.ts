@@ -126,8 +126,8 @@ describe('WebKit as an iPhone', () => {
           `/openShop/selectMyCommodityById?id=${NOTED_COMMODITY.id}`,
         )
       ).rows
-    const before = await media()
     await signIn(s, SHOP_OWNER)
+    const before = await media()
     await s.tap('#index-tabbar *', '我')
     await s.tap('.me__entries *', '我的店铺')
     await s.at(/#\/meShop_index$/)

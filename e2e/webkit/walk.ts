@@ -35,11 +35,18 @@ export function phoneSession(opts: PhoneOptions) {
   return { step }
 }
 
-/** A sandbox address asked directly: GET, or POST of `body` as JSON. */
+/**
+ * A sandbox address asked directly: GET, or POST of `body` as JSON; as the user signed in on the
+ * window, with the token their sign-in kept.
+ */
 export async function sandbox<T>(s: Screen, path: string, body?: unknown): Promise<T> {
+  const token = await s.driver.executeScript<string | null>('return localStorage.getItem("token")')
   const res = await fetch(`${s.stack.sandboxUrl}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   assert.ok(res.ok, `${path} answered`)
