@@ -114,9 +114,14 @@ export function reportTransport(reply: Reply): void {
   if (text) appRuntime().ui.toast(text)
 }
 
-function reportFailure(reply: Reply, opts: CallOptions): void {
+/**
+ * For a call the user started without the waiting indicator (the pay steps): toasts what its
+ * failure shows. True when the reply failed or cannot be read, so there is nothing to act on.
+ */
+export function reportFailure(reply: Reply, opts: Pick<CallOptions, 'load'> = {}): boolean {
   const text = failureText(reply, opts)
   if (text) appRuntime().ui.toast(text)
+  return !reply.ok || unreadable(reply)
 }
 
 async function send(config: AxiosRequestConfig, opts: CallOptions): Promise<Reply> {
