@@ -92,7 +92,11 @@ test('the buyer: home, details, cart, order submission and orders', async ({ pag
     id: number
   }
   await visit(page, g, `/order/orderDetails?id=${order.id}&code=false`)
-  await visit(page, g, '/me')
+  await visit(page, g, '/me', {}, page.locator('.me__entries').getByText('信息认证', { exact: true }))
+  await page.locator('.me__entries').getByText('信息认证', { exact: true }).tap()
+  await page.getByPlaceholder('请输入身份证号码').fill('110101199001011234')
+  await page.getByRole('button', { name: '确定' }).tap()
+  await clean(page, g, 'the tenancy to verify', page.locator('.verify').getByText(SHOWN).first())
 })
 
 test('the tenant: fee lookup, fees, payments with their details, repairs', async ({ page, signIn }) => {
@@ -123,6 +127,7 @@ test('the merchant: shop lines, a line and withdrawals', async ({ page, signIn }
   const g = await guard(page)
   await signIn(page, '13900000001')
   await visit(page, g, '/meShop_index')
+  await visit(page, g, '/order')
   await visit(page, g, '/look_commodity', { meShop_index_listId: '5' })
   await visit(page, g, '/me/withdraw_sq')
   await page.getByRole('button', { name: '提现明细' }).tap()
@@ -143,6 +148,7 @@ test('the applicants: questions, and a filed application', async ({ page, signIn
 
   await page.evaluate(() => localStorage.clear())
   await signIn(page, '13900000006')
+  await visit(page, g, '/shenqing_fjlb')
   await visit(page, g, '/applyprogress')
   await visit(page, g, '/applydetail')
   // The account names its attachment types itself; the server sends their pictures.
