@@ -43,7 +43,7 @@ export const payApi = {
   bill: (idNum: string) => getQuery('root', '/mirDale/pay/payMessage', { idNum }, { user: true }),
   /** The advance-payment offer of a tenancy, stored as it comes. */
   advanceOffer: (idNum: string) =>
-    getQuery('root', '/mirDale/pay/expectPayMessage', { idNum }, { user: true }),
+    getQuery('root', '/mirDale/pay/expectPayMessage', { idNum }, { user: true, anyBody: true }),
   /** `code` -1 is a refusal; otherwise the houses paid for in `rows`. */
   houses: (userId: string) => getQuery('root', `/mirDale/getPaymenthistory/${segment(userId)}`, {}, loading),
   /** `code` 0: the payments of one house in `rows`. */

@@ -17,6 +17,7 @@ import {
   transportFailureText,
   USER_READ,
   WAITING_TEXT,
+  type CallOptions,
 } from './http'
 
 let runtime: FakeRuntime
@@ -174,13 +175,15 @@ describe('failures a call shows', () => {
     expect(indicator).toEqual(waits ? ['showWaiting', 'closeWaiting'] : [])
   })
 
-  it.each([
-    ['an answer', () => HttpResponse.json({ code: 1, msg: '已存在' })],
-    ['an empty text', () => new HttpResponse('', { headers: { 'Content-Type': 'text/plain' } })],
-    ['a bare number as text', () => new HttpResponse('1', { headers: { 'Content-Type': 'text/plain' } })],
-  ])('%s is left to the screen', async (_case, answer) => {
+  const text = (body: string) => () => new HttpResponse(body, { headers: { 'Content-Type': 'text/plain' } })
+  it.each<[string, () => Response, CallOptions]>([
+    ['an answer', () => HttpResponse.json({ code: 1, msg: '已存在' }), { user: true }],
+    ['an empty text', text(''), { user: true }],
+    ['a bare number as text', text('1'), { user: true }],
+    ['any text where any body is an answer', text('<html>offer</html>'), { user: true, anyBody: true }],
+  ])('%s is left to the screen', async (_case, answer, opts) => {
     server.use(mock.post(`${HOST}/x`, answer))
-    const reply = await postQuery('host', '/x', {}, { user: true })
+    const reply = await postQuery('host', '/x', {}, opts)
     expect(reply.ok).toBe(true)
     expect(runtime.toasts()).toEqual([])
   })

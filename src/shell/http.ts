@@ -68,6 +68,8 @@ export interface CallOptions {
   user?: boolean
   /** A user's read whose failure the screen offers again with its retry line: no server-failure toast. */
   load?: boolean
+  /** Any body is an answer (the screen keeps it whole): only an error status is the server failing. */
+  anyBody?: boolean
   /** Waiting indicator text, when it differs from the common one. */
   waiting?: string
   /** Request headers an endpoint asks for beyond the style's own. */
@@ -101,9 +103,12 @@ export const unreadable = (reply: Reply): boolean =>
  * by its error text; an error status or an unreadable answer as the server's failure, unless the
  * screen offers a retry line instead (`load`).
  */
-export function failureText(reply: Reply, opts: Pick<CallOptions, 'load'> = {}): string | undefined {
+export function failureText(
+  reply: Reply,
+  opts: Pick<CallOptions, 'load' | 'anyBody'> = {},
+): string | undefined {
   if (!reply.ok && reply.status === undefined) return transportFailureText(reply.message)
-  if (reply.ok && !unreadable(reply)) return undefined
+  if (reply.ok && (opts.anyBody || !unreadable(reply))) return undefined
   return opts.load ? undefined : SERVER_ERROR_TEXT
 }
 
