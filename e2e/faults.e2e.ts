@@ -198,7 +198,7 @@ const screens: Screen[] = [
     send: (page) => button(page, '确定报修'),
     says: { server: SERVER_ERROR, drop: NETWORK },
     kept: async (page) => {
-      await expect(page.getByRole('textbox', { name: '维修项目(可多选)' })).toHaveValue('水电,')
+      await expect(page.getByRole('textbox', { name: '维修项目(可多选)' })).toHaveValue('水电')
       await expect(page.getByPlaceholder('请描述内容(100字以内)')).toHaveValue('厨房插座不通电')
       await expect(page.locator('.photo-grid__picture')).toHaveCount(1)
     },
