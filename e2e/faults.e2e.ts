@@ -109,7 +109,8 @@ const screens: Screen[] = [
     },
     path: '/showAllGoods',
     send: (page) => button(page, '搜索'),
-    says: { server: '加载失败，点击重新加载', drop: NETWORK },
+    // The list's retry line says it, and takes the place of any toast.
+    says: { server: '加载失败，点击重新加载', drop: '加载失败，点击重新加载' },
     kept: (page) => expect(page.getByPlaceholder('请输入商品名/店名')).toHaveValue('大米'),
     retry: async (c) => {
       const line = c.page.getByRole('button', { name: '加载失败，点击重新加载' })
