@@ -48,10 +48,8 @@ interface Screen {
 const rows = (sandbox: Sandbox, sql: string, ...params: unknown[]) =>
   (sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${sql}`).get(...params) as { n: number }).n
 
-let numbers = 0
-/** A new user per test, so records of one case never meet another's. */
-const freshPhone = (testInfo: TestInfo) =>
-  `138${String(testInfo.workerIndex % 100).padStart(2, '0')}${String(++numbers + testInfo.repeatEachIndex).padStart(6, '0')}`
+/** A number no demo account has: a user of its own, in each test's own sandbox. */
+const NEW_USER = '13812340301'
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
@@ -73,37 +71,33 @@ async function feeLookup(c: Ctx, phone: string) {
   await c.page.getByPlaceholder('请输入身份证号码').fill('110101199001011234')
 }
 
-const phoneOf = new WeakMap<Page, string>()
-
 const screens: Screen[] = [
   {
     area: 'sign-in',
     open: async (c) => {
       // The next code may be asked for 10 s after the last tap; the clock lets the retry come sooner.
       await c.page.clock.install()
-      const phone = freshPhone(c.testInfo)
-      phoneOf.set(c.page, phone)
-      await fillPhone(c.page, phone)
+      await fillPhone(c.page, NEW_USER)
     },
     path: '/user/getAuthCode',
     send: (page) => button(page, '下一步'),
     says: { server: SERVER_ERROR, drop: SERVER_ERROR },
-    kept: (page) => expect(page.getByPlaceholder('请输入手机号')).toHaveValue(phoneOf.get(page) ?? ''),
+    kept: (page) => expect(page.getByPlaceholder('请输入手机号')).toHaveValue(NEW_USER),
     retry: async (c) => {
       await c.page.clock.fastForward(10_000)
       await button(c.page, '下一步').tap()
     },
     done: async (c) => {
       await expect(c.page.getByText('请输入验证码')).toBeVisible({ timeout: 10_000 })
-      await typeCode(c.page, await c.lastCode(phoneOf.get(c.page) ?? ''))
+      await typeCode(c.page, await c.lastCode(NEW_USER))
       await c.page.waitForURL(/#\/index$/)
     },
-    count: (c) => rows(c.sandbox, 'users WHERE phone = ?', phoneOf.get(c.page)),
+    count: (c) => rows(c.sandbox, 'users WHERE phone = ?', NEW_USER),
   },
   {
     area: 'home',
     open: async (c) => {
-      await c.signIn(c.page, freshPhone(c.testInfo))
+      await c.signIn(c.page, NEW_USER)
       await expect(line(c.page, '苹果')).toBeVisible()
       await c.page.getByPlaceholder('请输入商品名/店名').fill('大米')
     },
@@ -122,7 +116,7 @@ const screens: Screen[] = [
   },
   {
     area: 'cart',
-    open: (c) => cartWithApple(c, freshPhone(c.testInfo)),
+    open: (c) => cartWithApple(c, NEW_USER),
     path: '/openShop/selectMyCommodityByArr',
     send: (page) => cartBar(page).getByRole('button', { name: '购买' }),
     says: { server: '查询失败', drop: '查询失败' },
@@ -151,7 +145,7 @@ const screens: Screen[] = [
   },
   {
     area: 'fee lookup',
-    open: (c) => feeLookup(c, freshPhone(c.testInfo)),
+    open: (c) => feeLookup(c, NEW_USER),
     path: '/mirDale/showjf3',
     send: (page) => button(page, '确定'),
     says: { server: SERVER_ERROR, drop: NETWORK },
