@@ -1,9 +1,11 @@
 import type { AddressInfo } from 'node:net'
 import { test as base, expect, type Page } from '@playwright/test'
-import { buildSandbox } from '../server/app.ts'
+import { buildSandbox, type Sandbox } from '../server/app.ts'
 import type { Fault } from '../server/faults.ts'
 
 export interface SandboxFixtures {
+  /** This test's own sandbox: its database and faults, for what a test reads or sets directly. */
+  sandbox: Sandbox
   /** Origin of this test's own sandbox, serving the built client. */
   sandboxUrl: string
   /** The last SMS code the sandbox sent to `phone`. */
@@ -17,13 +19,16 @@ export interface SandboxFixtures {
 export const test = base.extend<SandboxFixtures>({
   // A fresh sandbox and in-memory database per test, so faults and codes never leak between tests.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
-  sandboxUrl: async ({}, use) => {
+  sandbox: async ({}, use) => {
     // E2E_CLIENT_DIR points a run at another build, e.g. one made apart while dist/ is rebuilt.
-    const { app } = await buildSandbox({ clientDir: process.env.E2E_CLIENT_DIR ?? 'dist' })
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const { port } = app.server.address() as AddressInfo
+    const sandbox = await buildSandbox({ clientDir: process.env.E2E_CLIENT_DIR ?? 'dist' })
+    await sandbox.app.listen({ host: '127.0.0.1', port: 0 })
+    await use(sandbox)
+    await sandbox.app.close()
+  },
+  sandboxUrl: async ({ sandbox }, use) => {
+    const { port } = sandbox.app.server.address() as AddressInfo
     await use(`http://127.0.0.1:${port}`)
-    await app.close()
   },
   baseURL: async ({ sandboxUrl }, use) => use(`${sandboxUrl}/`),
 

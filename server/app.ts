@@ -9,6 +9,7 @@ import { installOriginRules, ownOrigin } from './origins.ts'
 import { installCaller, sessionSchema, type RouteAccess } from './caller.ts'
 import { texts } from './schema.ts'
 import { faultBodySchema, Faults, installFaults, parseFault, type FaultBody } from './faults.ts'
+import { HostileTexts, installHostile } from './hostile.ts'
 import {
   accountRoutes,
   accountSchema,
@@ -45,12 +46,16 @@ export interface SandboxOptions {
   requestTimeoutMs?: number
   /** Time of payments and of the WeChat cashier's delay; the real clock by default. */
   clock?: Clock
+  /** Markup and script appended to every text the endpoints answer; `SANDBOX_HOSTILE=1` by default. */
+  hostile?: boolean
 }
 
 export interface Sandbox {
   app: FastifyInstance
   db: Db
   faults: Faults
+  /** The hostile-text switch, also at `POST /__sandbox/hostile` with `{"on": true}`. */
+  hostile: HostileTexts
   codes: AuthCodes
   /** Every route with its access rule. */
   routes: RouteAccess[]
@@ -120,6 +125,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   if (opts.seed ?? true) for (const seed of seeds) seed(db)
   const origin = (req: FastifyRequest) => ownOrigin(req, opts.origin)
   const faults = new Faults()
+  const hostile = new HostileTexts(opts.hostile ?? process.env.SANDBOX_HOSTILE === '1')
   const codes = createAuthCodes()
   const onCode =
     opts.onCode ?? ((phone: string, code: string) => app.log.info(`SMS code for ${phone}: ${code}`))
@@ -151,6 +157,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   installOriginRules(app)
   installFaults(app, faults)
   const routes = installCaller(app, db)
+  installHostile(app, hostile)
 
   // Sandbox-only addresses; the client never calls them.
   app.get('/__sandbox/last-code', { schema: { querystring: texts('phone') } }, async (req, reply) => {
@@ -167,6 +174,14 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     faults.clear()
     return { ok: true }
   })
+  app.post<{ Body: { on: boolean } }>(
+    '/__sandbox/hostile',
+    { schema: { body: { type: 'object', required: ['on'], properties: { on: { type: 'boolean' } } } } },
+    async (req) => {
+      hostile.on = req.body.on
+      return { ok: true }
+    },
+  )
 
   await app.register(accountRoutes(db, codes, onCode))
   await app.register(shopRoutes(db))
@@ -191,5 +206,5 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   app.addHook('onClose', async () => db.close())
-  return { app, db, faults, codes, routes }
+  return { app, db, faults, hostile, codes, routes }
 }

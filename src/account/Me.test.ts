@@ -217,21 +217,25 @@ describe('verification', () => {
   })
 
   it.each([
-    ['the lookup drops the connection', { lookup: 'drop' }, false],
-    ['the lookup answers 500', { lookup: 500 }, false],
-    ['the lookup answers no record', { lookup: [1, 2] }, false],
-    ['the verification drops the connection', { insert: 'drop' }, true],
-    ['the verification answers 500', { insert: 500 }, true],
-  ])('shows nothing and closes the indicator when %s', async (_case, answers, secondStep) => {
-    serve(answers)
-    const { runtime, lookUp, tap, boxShown, waiting } = await setUp()
-    await lookUp(ID_NUMBER)
-    if (secondStep) await tap('.verify__ok')
-    expect(boxShown()).toBe(false)
-    expect(runtime.toasts()).toEqual([])
-    const expected = ['showWaiting', 'closeWaiting']
-    expect(waiting()).toEqual(secondStep ? [...expected, ...expected] : expected)
-  })
+    ['the lookup drops the connection', { lookup: 'drop' }, false, ['网络异常!']],
+    ['the lookup answers 500', { lookup: 500 }, false, ['服务器错误,请稍后再试!']],
+    ['the lookup answers a page that is not JSON', { lookup: '<html>' }, false, ['服务器错误,请稍后再试!']],
+    ['the lookup answers no record', { lookup: [1, 2] }, false, []],
+    ['the verification drops the connection', { insert: 'drop' }, true, ['网络异常!']],
+    ['the verification answers 500', { insert: 500 }, true, ['服务器错误,请稍后再试!']],
+  ])(
+    'keeps the boxes closed and the indicator closed when %s, saying %j',
+    async (_case, answers, secondStep, toasts) => {
+      serve(answers)
+      const { runtime, lookUp, tap, boxShown, waiting } = await setUp()
+      await lookUp(ID_NUMBER)
+      if (secondStep) await tap('.verify__ok')
+      expect(boxShown()).toBe(false)
+      expect(runtime.toasts()).toEqual(toasts)
+      const expected = ['showWaiting', 'closeWaiting']
+      expect(waiting()).toEqual(secondStep ? [...expected, ...expected] : expected)
+    },
+  )
 })
 
 describe('exit sheet', () => {

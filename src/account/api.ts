@@ -7,8 +7,8 @@ export const accountApi = {
   login: (phone: string, authCode: string) => getQuery('root', '/user/login', { phone, authCode }),
 }
 
-/** A verification request: the waiting indicator, and nothing shown when it fails. */
-const verifying = { waiting: WAITING_TEXT }
+/** A verification request: the user's own, so a failure says why and the boxes stay closed. */
+const verifying = { user: true }
 
 export const meApi = {
   /** The tenancy of an ID number: a bare contract record, or an empty text when none is found. */

@@ -103,12 +103,13 @@ describe('the upload screen', () => {
     expect(runtime.toasts()).toEqual(toasts)
   })
 
-  it('an upload the server refused closes the indicator and keeps the list', async () => {
+  it('an upload the server refused says so, closes the indicator and keeps the list', async () => {
     const { runtime, listed, pictures, choose } = await uploads({ fjlb: HUKOU }, { start: 1, status: 500 })
     await choose(0)
     expect(pictures()).toHaveLength(1)
     expect(listed).toHaveLength(1)
     expect(runtime.waiting()).toBeUndefined()
+    expect(runtime.toasts()).toEqual(['服务器错误,请稍后再试!'])
   })
 
   it('deletes a picture the server let go, and keeps one it refused', async () => {

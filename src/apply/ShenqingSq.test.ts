@@ -196,7 +196,7 @@ describe('the end screen', () => {
 
   it.each<[string, unknown, string[][], string[]]>([
     ['a refusal', 0, [['系统异常', '提示']], []],
-    ['an error page', '<html>', [['系统异常', '提示']], []],
+    ['an error page', '<html>', [], ['服务器错误,请稍后再试!']],
     ['a lost connection', 'drop', [], ['网络异常!']],
   ])('after %s stays, and the button sends again', async (_case, first, alerted, toasts) => {
     const { confirm, path, alerts, runtime, sent } = await end(RECORD, first, 1)

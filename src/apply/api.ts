@@ -1,6 +1,14 @@
 import type { LocalFile } from '@/platform/camera'
 import { compressAndUpload } from '@/services/media'
-import { address, encodeQuery, getQuery, postForm, postQuery, type CallOptions } from '@/shell/http'
+import {
+  address,
+  encodeQuery,
+  getQuery,
+  postForm,
+  postQuery,
+  USER_READ as loading,
+  type CallOptions,
+} from '@/shell/http'
 import type { WalkQuery } from './walk'
 
 // The application wizard, all on `Url.host`. Screens decide what each answer means.
@@ -37,9 +45,9 @@ export const idCardApi = {
   deletePicture: (id: string | number) => postQuery('host', '/fileInfo/deleteFileInfoById', { id }),
   /** `code` 0: the member record in `rows`; `code` 1: none yet. */
   member: (fid: string, num: number) =>
-    getQuery('host', '/fileInfo/selectPersonAppByFidAndByNum', { fid, num }, { user: true }),
+    getQuery('host', '/fileInfo/selectPersonAppByFidAndByNum', { fid, num }, loading),
   /** `code` 0: the relation entries `{ classid, classname }` in `rows`. */
-  relations: () => getQuery('host', '/fileInfo/selectMainClassByClassCode', {}, { user: true }),
+  relations: () => getQuery('host', '/fileInfo/selectMainClassByClassCode', {}, loading),
   /** `code` 0 means stored. */
   updateRelation: (id: string, num: number, personRelation: string) =>
     getQuery('host', '/fileInfo/updatePersonIdByFidAndByNum', { id, num, personRelation }, { user: true }),
@@ -86,7 +94,7 @@ export const walkApi = {
 export const attachmentApi = {
   /** `rows`: the required types. */
   types: (userId: string) =>
-    getQuery('host', '/applyHouseDictFileType/selectFileTypeByUserAnswer', { userId }, { user: true }),
+    getQuery('host', '/applyHouseDictFileType/selectFileTypeByUserAnswer', { userId }, loading),
   /** The number 1 when the supplementary questionnaire is answered, 0 otherwise. */
   supplementAnswered: (userId: string) => getQuery('host', '/decideSupplementUserAnswered.do', { userId }),
   /** 1: filed; -1: applied before. */
@@ -111,10 +119,5 @@ export const attachmentApi = {
     getQuery('host', '/fileInfo/selectFileInfoByRelationId', { creatUserId, applyHouseDictFileTypeId }),
   /** The same, for the read-only view of a filed application. */
   shownPictures: (creatUserId: string, applyHouseDictFileTypeId: string) =>
-    postQuery(
-      'host',
-      '/hzController/hzShowPicture',
-      { creatUserId, applyHouseDictFileTypeId },
-      { user: true },
-    ),
+    postQuery('host', '/hzController/hzShowPicture', { creatUserId, applyHouseDictFileTypeId }, loading),
 }

@@ -126,12 +126,17 @@ describe('pay step', () => {
     expect(sent).toEqual([])
   })
 
-  it('shows a network failure and lets the user try again', async () => {
-    const seen = serveGateways({ alipay: ['drop', { code: '200', msg: FORM }] })
+  it.each<[string, Answer, string]>([
+    ['a lost connection', 'drop', '网络异常!'],
+    ['a server error', 500, '服务器错误,请稍后再试!'],
+    ['an answer that is not JSON', '<html>busy</html>', '服务器错误,请稍后再试!'],
+  ])('shows %s and lets the user try again', async (_case, failure, toast) => {
+    const seen = serveGateways({ alipay: [failure, { code: '200', msg: FORM }] })
     const { alipay, paid, runtime, waiting } = await setUp()
     await alipay()
-    expect(runtime.toasts()).toEqual(['网络异常!'])
+    expect(runtime.toasts()).toEqual([toast])
     expect(waiting()).toEqual(['showWaiting', 'closeWaiting'])
+    expect(paid()).toHaveLength(0)
     await alipay()
     expect(seen.alipay).toHaveLength(2)
     expect(paid()).toHaveLength(1)

@@ -89,7 +89,7 @@ describe('amount due', () => {
 
   it.each([
     ['a dropped connection', 'drop', ['网络异常!']],
-    ['a server error', 500, []],
+    ['a server error', 500, ['服务器错误,请稍后再试!']],
   ] as [string, Answer, string[]][])('stays on %s, storing nothing', async (_case, answer, toasts) => {
     serveGet('/mirDale/pay/expectPayMessage', answer)
     const { button, path, runtime } = await amountDue()

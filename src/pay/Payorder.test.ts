@@ -147,12 +147,16 @@ describe('/payorder', () => {
     expect(wechat).toHaveLength(1)
   })
 
-  it('reports a lost request, and the user can pay again once the lock is over', async () => {
-    const wechat = serveGet(WECHAT, 'drop', WECHAT_OK)
+  it.each([
+    ['a lost request', 'drop', '网络异常!'],
+    ['a server error', 500, '服务器错误,请稍后再试!'],
+    ['an answer that is not JSON', '<html>busy</html>', '服务器错误,请稍后再试!'],
+  ])('reports %s, and the user can pay again once the lock is over', async (_case, failure, toast) => {
+    const wechat = serveGet(WECHAT, failure, WECHAT_OK)
     serveGet(POLL, false)
     const { wechat: tap, runtime, views } = await setUp()
     await tap()
-    expect(runtime.toasts()).toEqual(['网络异常!'])
+    expect(runtime.toasts()).toEqual([toast])
     expect(views()).toEqual([])
     await vi.advanceTimersByTimeAsync(6000)
     await tap()

@@ -149,8 +149,8 @@ describe('lookup', () => {
   it.each([
     ['a refusal', { code: 1, msg: '未查询到该身份证号的租赁信息' }, ['未查询到该身份证号的租赁信息']],
     ['a dropped connection', 'drop', ['网络异常!']],
-    ['a server error', 500, []],
-    ['an answer that is not JSON', '<html>', []],
+    ['a server error', 500, ['服务器错误,请稍后再试!']],
+    ['an answer that is not JSON', '<html>', ['服务器错误,请稍后再试!']],
   ])('stays with what was typed on %s', async (_case, lookup, toasts) => {
     serve({ lookup })
     const { runtime, lookUp, path, field, waiting } = await setUp()

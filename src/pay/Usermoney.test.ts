@@ -102,7 +102,7 @@ describe('tenancy', () => {
   it.each([
     ['a refusal', { code: 1, msg: '未查询到租赁信息' }, ['未查询到租赁信息'], '未查询到租赁信息'],
     ['a dropped connection', 'drop', ['网络异常!'], '网络异常!'],
-    ['a server error', 500, [], ''],
+    ['a server error', 500, ['服务器错误,请稍后再试!'], '服务器错误,请稍后再试!'],
     ['a record without rows', { code: 0 }, [], ''],
   ])(
     'on %s keeps why on screen, never "当前不欠租", and asks again on request',

@@ -1,4 +1,4 @@
-import { getQuery, segment, WAITING_TEXT, type CallOptions } from '@/shell/http'
+import { getQuery, segment, USER_READ as loading, WAITING_TEXT, type CallOptions } from '@/shell/http'
 
 // Fee lookup: tenancy, lookup history, phone on record, month records and payments of a house.
 // Screens decide what each answer means; the comments say what a success looks like.
@@ -7,8 +7,7 @@ export const feeApi = {
   tenancy: (idnumber: string, userid: string) =>
     getQuery('root', '/mirDale/showjf3', { idnumber, userid }, { user: true }),
   /** `code` -1 is a refusal; otherwise `rows` lists `{ idNumber, address }`. */
-  history: (userid: string) =>
-    getQuery('root', '/mirDale/selectUserJfHistoryByUserid', { userid }, { user: true }),
+  history: (userid: string) => getQuery('root', '/mirDale/selectUserJfHistoryByUserid', { userid }, loading),
   /** `code` 1: the whole history is gone. No waiting indicator. */
   deleteHistory: (userid: string) => getQuery('root', '/mirDale/delUserJfHistoryByUserid', { userid }),
   /** `code` 1: the tenancy's phone is now `mobile`. No waiting indicator. */
@@ -44,16 +43,15 @@ export const payApi = {
   bill: (idNum: string) => getQuery('root', '/mirDale/pay/payMessage', { idNum }, { user: true }),
   /** The advance-payment offer of a tenancy, stored as it comes. */
   advanceOffer: (idNum: string) =>
-    getQuery('root', '/mirDale/pay/expectPayMessage', { idNum }, { user: true }),
+    getQuery('root', '/mirDale/pay/expectPayMessage', { idNum }, { user: true, anyBody: true }),
   /** `code` -1 is a refusal; otherwise the houses paid for in `rows`. */
-  houses: (userId: string) =>
-    getQuery('root', `/mirDale/getPaymenthistory/${segment(userId)}`, {}, { user: true }),
+  houses: (userId: string) => getQuery('root', `/mirDale/getPaymenthistory/${segment(userId)}`, {}, loading),
   /** `code` 0: the payments of one house in `rows`. */
   records: (userId: string, houseId: string) =>
     getQuery('root', `/mirDale/getRecords/${segment(userId)}/${segment(houseId)}`, {}, { user: true }),
   /** The receipt (`PaymentReceipt`) in `rows`. */
   receipt: (printOderId: string) =>
-    getQuery('root', `/mirDale/getParticulars/${segment(printOderId)}`, {}, { user: true }),
+    getQuery('root', `/mirDale/getParticulars/${segment(printOderId)}`, {}, loading),
 }
 
 // Shop-order payment: the shop's own gateways, keyed by the order number alone.

@@ -1,10 +1,10 @@
-import { transportFailureText, type ApiResult, type Reply } from '@/shell/http'
+import { failureText as callFailureText, type ApiResult, type Reply } from '@/shell/http'
 
 /**
- * What a screen whose data did not arrive keeps on show: the refusal's `msg`, else the transport
- * failure's text where the common rules show one, else nothing.
+ * What a screen whose data did not arrive keeps on show: the refusal's `msg`, else the text the
+ * failed call toasted, else nothing.
  */
 export function failureText(reply: Reply, refusal: ApiResult | undefined): string {
   if (refusal) return refusal.msg ?? ''
-  return reply.ok ? '' : (transportFailureText(reply.message) ?? '')
+  return callFailureText(reply) ?? ''
 }

@@ -3,7 +3,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { useRuntime } from '@/platform/use-runtime'
 import { startWechatPay } from '@/services/wechat-pay'
 import { useAnswerGate } from '@/shell/answer-gate'
-import { reportTransport, type Reply } from '@/shell/http'
+import { reportFailure, type Reply } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { payApi } from './api'
 import {
@@ -60,8 +60,8 @@ export function usePayStep() {
     )
     if (!sent) return
     const { reply } = sent
-    // Not the pay step's own message: the common rules for a failed transport.
-    if (!reply.ok) return reportTransport(reply)
+    // Not the pay step's own message: the common rules for a failed call.
+    if (reportFailure(reply) || !reply.ok) return
     const answer = alipayAnswer(reply.data)
     if (answer.kind === 'pay') instance?.proxy?.$pay.pay(answer.text)
     else if (answer.kind === 'toast') ui.toast(answer.text)
@@ -73,7 +73,7 @@ export function usePayStep() {
     )
     if (!sent) return
     const { req, reply } = sent
-    if (!reply.ok) return reportTransport(reply)
+    if (reportFailure(reply) || !reply.ok) return
     const answer = wechatAnswer(reply.data)
     if (answer.kind === 'toast') return ui.toast(answer.text)
     if (answer.kind !== 'open') return

@@ -4,7 +4,7 @@ import { useRuntime } from '@/platform/use-runtime'
 import { isPaid } from '@/services/pay-poll'
 import { startWechatPay } from '@/services/wechat-pay'
 import { useAnswerGate } from '@/shell/answer-gate'
-import { reportTransport, type Reply } from '@/shell/http'
+import { reportFailure, type Reply } from '@/shell/http'
 import { session } from '@/shell/storage'
 import { shopPayApi } from './api'
 import { alipayAmount, fen, queryText } from './pay-step'
@@ -52,7 +52,7 @@ export function useShopPay() {
     sending.value = true
     const reply = await send(step.payment).finally(() => (sending.value = false))
     if (!turn()) return
-    if (!reply.ok) return reportTransport(reply)
+    if (reportFailure(reply) || !reply.ok) return
     await then(reply.data, step.payment)
   }
 

@@ -143,6 +143,20 @@ describe('web runtime files', () => {
   })
 
   it.each([
+    ['a connection that failed', new TypeError('Failed to fetch'), 'Network Error'],
+    [
+      'an abort',
+      new DOMException('The user aborted a request.', 'AbortError'),
+      'The user aborted a request.',
+    ],
+  ])('reports %s of an upload with the text the HTTP client would give', async (_case, error, message) => {
+    const runtime = createWebRuntime('1.1.0')
+    vi.spyOn(globalThis, 'fetch').mockRejectedValue(error)
+    const outcome = await runtime.uploader.upload({ url: 'http://api.test/c', fileKey: 'f', fields: {} })
+    expect(outcome).toEqual({ kind: 'failed', message })
+  })
+
+  it.each([
     ['files.readBase64', (r: Runtime) => r.files.readBase64('local:99/none.jpg')],
     ['images.size', (r: Runtime) => r.images.size('_doc/camera/none.jpg')],
     ['images.compress', (r: Runtime) => r.images.compress('none', { width: 1, height: 1, quality: 70 })],

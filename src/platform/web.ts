@@ -153,7 +153,9 @@ async function upload(
     const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers })
     return { kind: 'done', value: { status: res.status, body: await res.text() } }
   } catch (e) {
-    return { kind: 'failed', message: refusalText(e) }
+    // fetch fails with a TypeError only when the request could not be made or its answer did not
+    // come: the network's failure, told with the text the HTTP client gives it.
+    return { kind: 'failed', message: e instanceof TypeError ? 'Network Error' : refusalText(e) }
   }
 }
 

@@ -357,8 +357,8 @@ describe('确定报修', () => {
     ['a refusal', ['维修项目不存在'], answered({ code: 1, msg: '维修项目不存在' })],
     ['a dropped connection', ['网络异常!'], { kind: 'failed', message: 'Network Error' }],
     ['a time-out', ['网络超时，请重试！'], { kind: 'failed', message: 'timeout of 30000ms exceeded' }],
-    ['a server error', [], answered('{"code":0}', 500)],
-    ['an answer that is not JSON', [], answered('<html>busy</html>')],
+    ['a server error', ['服务器错误,请稍后再试!'], answered('{"code":0}', 500)],
+    ['an answer that is not JSON', ['服务器错误,请稍后再试!'], answered('<html>busy</html>')],
   ])('after %s toasts %j, keeps everything and sends again', async (_case, toasts, first) => {
     const s = await setUp({ apply: (n) => (n === 1 ? first : answered({ code: 0, rows: { id: 505 } })) })
     await s.fill()

@@ -1,10 +1,10 @@
 import type { LocalFile } from '@/platform/camera'
 import type { Outcome } from '@/platform/runtime'
 import { compressAndUpload } from '@/services/media'
-import { getQuery, segment, upload } from '@/shell/http'
+import { getQuery, segment, upload, USER_READ } from '@/shell/http'
 
-// The repair reads ask for JSON by their header and carry no body.
-const read = { user: true, headers: { 'Content-Type': 'application/json' } }
+// The repair reads ask for JSON by their header and carry no body; a failed one offers a retry line.
+const read = { ...USER_READ, headers: { 'Content-Type': 'application/json' } }
 
 // Repairs, all on `Url.host`. Screens decide what each answer means.
 export const repairApi = {

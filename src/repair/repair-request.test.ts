@@ -18,8 +18,12 @@ describe('what a submission answer means', () => {
     ],
     ['refused without a message', answer({ code: 1 }), { kind: 'failed', toast: undefined }],
     ['a code as text', answer({ code: '0', rows: { id: 504 } }), { kind: 'failed' }],
-    ['another status', answer({ code: 0, rows: { id: 504 } }, 502), { kind: 'failed' }],
-    ['not JSON', answer('<html>busy</html>'), { kind: 'failed' }],
+    [
+      'another status',
+      answer({ code: 0, rows: { id: 504 } }, 502),
+      { kind: 'failed', toast: '服务器错误,请稍后再试!' },
+    ],
+    ['not JSON', answer('<html>busy</html>'), { kind: 'failed', toast: '服务器错误,请稍后再试!' }],
     [
       'a dropped connection',
       { kind: 'failed', message: 'Failed to fetch' },

@@ -1,6 +1,6 @@
 import type { Outcome } from '@/platform/runtime'
 import { CAMERA_CANCELLED, GALLERY_CANCELLED, type MediaFailure } from '@/services/media'
-import { isRecord, transportFailureText, textOf as text } from '@/shell/http'
+import { isRecord, SERVER_ERROR_TEXT, transportFailureText, textOf as text } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { itemTexts, type Ticks } from './repair-items'
 
@@ -92,19 +92,19 @@ export type SubmitResult =
 /**
  * What the upload's outcome means. A refusal shows its `msg`; a failed transport the common texts
  * (one without a known reason counts as the network failing, so the user sees why); another status
- * or a body that is not JSON, nothing.
+ * or a body that is not JSON, the server's failure.
  */
 export function submitResult(outcome: Outcome<{ status: number; body: string }>): SubmitResult {
   if (outcome.kind === 'cancelled') return { kind: 'failed' }
   if (outcome.kind === 'failed')
     return { kind: 'failed', toast: transportFailureText(outcome.message) ?? '网络异常!' }
   const { status, body } = outcome.value
-  if (status !== 200) return { kind: 'failed' }
+  if (status !== 200) return { kind: 'failed', toast: SERVER_ERROR_TEXT }
   let answer: unknown
   try {
     answer = JSON.parse(body)
   } catch {
-    return { kind: 'failed' }
+    return { kind: 'failed', toast: SERVER_ERROR_TEXT }
   }
   if (!isRecord(answer) || typeof answer.code !== 'number') return { kind: 'failed' }
   if (answer.code !== 0) return { kind: 'failed', toast: text(answer.msg) || undefined }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakeRuntime } from '@/platform/fake'
 import type { UploadRequest } from '@/platform/runtime'
 import { HOST, useFakeRuntime, useTestSettings } from '../../test/helpers'
-import { MediaService, mediaFailureText, type MediaFailure } from './media'
+import { MediaService, mediaFailureText, uploadFailureText, type MediaFailure } from './media'
 
 let runtime: FakeRuntime
 
@@ -177,4 +177,19 @@ it('init calls the ready function once the runtime is there', async () => {
   MediaService.init(ready)
   expect(ready).not.toHaveBeenCalled()
   await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce())
+})
+
+describe('what a picture upload the user started says when it did not arrive', () => {
+  it.each<[string, MediaFailure, string | undefined]>([
+    ['a lost connection', 'Network Error', '网络异常!'],
+    ['a time-out', 'timeout of 30000ms exceeded', '网络超时，请重试！'],
+    ['another status', { status: 500, body: '{"code":1}' }, '服务器错误,请稍后再试!'],
+    ['a body that is not JSON', '<html>maintenance</html>', '服务器错误,请稍后再试!'],
+    ['a cancelled upload', 'cancelled', undefined],
+    ['a cancelled pick', 'User cancelled', undefined],
+    ['a picture that could not be read', '图片读取失败', undefined],
+    ['a picture that could not be compressed', '图片压缩失败{}', undefined],
+  ])('%s: %j', (_case, failure, text) => {
+    expect(uploadFailureText(failure)).toBe(text)
+  })
 })

@@ -1,7 +1,7 @@
 import type { LocalFile } from '@/platform/camera'
 import type { Outcome, Runtime } from '@/platform/runtime'
 import { appRuntime } from '@/platform/use-runtime'
-import { upload } from '@/shell/http'
+import { SERVER_ERROR_TEXT, transportFailureText, upload } from '@/shell/http'
 
 /** The runtime's texts for a photo or a pick the user backed out of; callers show nothing for them. */
 export const CAMERA_CANCELLED = 'resultCode is wrong'
@@ -19,6 +19,18 @@ export type MediaFailure = string | FinishedTask
 const LONGEST_SIDE = 1600
 const QUALITY = 70
 const UNREADABLE = '图片读取失败'
+
+/**
+ * The toast for a user's picture upload that did not arrive: a lost transport by the common texts;
+ * the server's answer with another status or a body that is not JSON as the server failing;
+ * nothing for a cancel or a picture that could not be read or compressed.
+ */
+export function uploadFailureText(failure: MediaFailure): string | undefined {
+  if (typeof failure !== 'string') return SERVER_ERROR_TEXT
+  if ([CAMERA_CANCELLED, GALLERY_CANCELLED, 'cancelled', UNREADABLE].includes(failure)) return undefined
+  if (failure.startsWith('图片压缩失败')) return undefined
+  return transportFailureText(failure) ?? SERVER_ERROR_TEXT
+}
 
 /** The upload size: aspect kept, the longer side at most 1600 pixels, rounded down. */
 export function targetSize(w: number, h: number): { width: number; height: number } {

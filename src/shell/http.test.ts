@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios'
 import { http as mock, HttpResponse } from 'msw'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { FakeRuntime } from '@/platform/fake'
@@ -7,13 +8,16 @@ import {
   asApiResult,
   asRecord,
   getQuery,
+  loadHttpClient,
   postForm,
   upload,
   postQuery,
   reportTransport,
   segment,
   transportFailureText,
+  USER_READ,
   WAITING_TEXT,
+  type CallOptions,
 } from './http'
 
 let runtime: FakeRuntime
@@ -97,27 +101,100 @@ describe('query values on the wire', () => {
   })
 })
 
-describe('waiting indicator of a user-started call', () => {
-  it.each([
-    ['success', () => HttpResponse.json({ code: 0 }), true, []],
-    ['error status', () => HttpResponse.json({ code: 1 }, { status: 500 }), false, []],
-    ['network error', () => HttpResponse.error(), false, ['网络异常!']],
-  ] as const)('closes on %s', async (_case, answer, ok, toasts) => {
-    server.use(mock.get(`${HOST}/x`, answer))
-    const reply = await getQuery('host', '/x', {}, { user: true })
-    expect(reply.ok).toBe(ok)
-    expect(runtime.calls.filter((c) => c.name !== 'toast')).toEqual([
-      { name: 'showWaiting', args: [WAITING_TEXT] },
-      { name: 'closeWaiting', args: [] },
-    ])
-    expect(runtime.toasts()).toEqual(toasts)
+describe('failures a call shows', () => {
+  const SERVER = '服务器错误,请稍后再试!'
+  // The time-out is axios's own: its error, as the client raises it when the limit passes.
+  const timedOut = () => {
+    throw new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED)
+  }
+  const faults = {
+    'status 500': () => new HttpResponse('sandbox fault', { status: 500 }),
+    'a body that is not JSON': () =>
+      new HttpResponse('<html>maintenance</html>', { headers: { 'Content-Type': 'text/html' } }),
+    'a network error': () => HttpResponse.error(),
+    'a time-out': timedOut,
+  }
+  const kinds = {
+    'user-started': { opts: { user: true }, waits: true },
+    'a user read with its retry line': { opts: USER_READ, waits: true },
+    'with its own waiting text': { opts: { waiting: '正在加载' }, waits: true },
+    background: { opts: {}, waits: false },
+  }
+  const shown: Record<keyof typeof faults, Record<keyof typeof kinds, string[]>> = {
+    'status 500': {
+      'user-started': [SERVER],
+      'a user read with its retry line': [],
+      'with its own waiting text': [],
+      background: [],
+    },
+    'a body that is not JSON': {
+      'user-started': [SERVER],
+      'a user read with its retry line': [],
+      'with its own waiting text': [],
+      background: [],
+    },
+    'a network error': {
+      'user-started': ['网络异常!'],
+      'a user read with its retry line': ['网络异常!'],
+      'with its own waiting text': [],
+      background: [],
+    },
+    'a time-out': {
+      'user-started': ['网络超时，请重试！'],
+      'a user read with its retry line': ['网络超时，请重试！'],
+      'with its own waiting text': [],
+      background: [],
+    },
+  }
+  const cases = Object.entries(faults).flatMap(([fault, answer]) =>
+    Object.entries(kinds).map(([kind, { opts, waits }]) => ({
+      fault,
+      kind,
+      answer,
+      opts,
+      waits,
+      toasts: shown[fault as keyof typeof faults][kind as keyof typeof kinds],
+    })),
+  )
+
+  beforeEach(async () => {
+    const client = await loadHttpClient()
+    const id = client.interceptors.request.use((config) => {
+      if (config.url?.endsWith('/slow')) timedOut()
+      return config
+    })
+    return () => client.interceptors.request.eject(id)
   })
 
-  it('shows the text asked for, and nothing for a call the screen makes on its own', async () => {
-    server.use(mock.get(`${HOST}/x`, () => HttpResponse.error()))
+  it.each(cases)('$fault, $kind: $toasts', async ({ answer, opts, waits, toasts }) => {
+    const path = answer === timedOut ? '/slow' : '/x'
+    server.use(mock.post(`${HOST}${path}`, answer))
+    await postQuery('host', path, {}, opts)
+    expect(runtime.toasts()).toEqual(toasts)
+    const indicator = runtime.calls.filter((c) => c.name !== 'toast').map((c) => c.name)
+    expect(indicator).toEqual(waits ? ['showWaiting', 'closeWaiting'] : [])
+  })
+
+  const text = (body: string) => () => new HttpResponse(body, { headers: { 'Content-Type': 'text/plain' } })
+  it.each<[string, () => Response, CallOptions]>([
+    ['an answer', () => HttpResponse.json({ code: 1, msg: '已存在' }), { user: true }],
+    ['an empty text', text(''), { user: true }],
+    ['a bare number as text', text('1'), { user: true }],
+    ['any text where any body is an answer', text('<html>offer</html>'), { user: true, anyBody: true }],
+  ])('%s is left to the screen', async (_case, answer, opts) => {
+    server.use(mock.post(`${HOST}/x`, answer))
+    const reply = await postQuery('host', '/x', {}, opts)
+    expect(reply.ok).toBe(true)
+    expect(runtime.toasts()).toEqual([])
+  })
+
+  it('shows the indicator with the text asked for', async () => {
+    server.use(mock.get(`${HOST}/x`, () => HttpResponse.json({ code: 0 })))
+    await getQuery('host', '/x', {}, { user: true })
     await getQuery('host', '/x', {}, { waiting: '正在加载' })
-    await getQuery('host', '/x')
     expect(runtime.calls).toEqual([
+      { name: 'showWaiting', args: [WAITING_TEXT] },
+      { name: 'closeWaiting', args: [] },
       { name: 'showWaiting', args: ['正在加载'] },
       { name: 'closeWaiting', args: [] },
     ])

@@ -61,8 +61,15 @@ export type Reply =
   | { ok: false; message: string; status?: number }
 
 export interface CallOptions {
-  /** A call the user started: show the waiting indicator and report transport failures. */
+  /**
+   * A call the user started: show the waiting indicator and report failures (a lost transport by
+   * its text; an error status or an answer that cannot be read as the server's failure).
+   */
   user?: boolean
+  /** A user's read whose failure the screen offers again with its retry line: no server-failure toast. */
+  load?: boolean
+  /** Any body is an answer (the screen keeps it whole): only an error status is the server failing. */
+  anyBody?: boolean
   /** Waiting indicator text, when it differs from the common one. */
   waiting?: string
   /** Request headers an endpoint asks for beyond the style's own. */
@@ -71,6 +78,12 @@ export interface CallOptions {
 
 export const WAITING_TEXT = '正在加载...'
 
+/** A user's read whose failure its screen offers again with the retry line. */
+export const USER_READ: CallOptions = { user: true, load: true }
+
+/** What a user-started call shows when the server answered with an error status or an unreadable body. */
+export const SERVER_ERROR_TEXT = '服务器错误,请稍后再试!'
+
 /** Toast text for a failed transport, or undefined when the failure is not shown. */
 export function transportFailureText(message: string): string | undefined {
   if (message === 'Network Error') return '网络异常!'
@@ -78,10 +91,42 @@ export function transportFailureText(message: string): string | undefined {
   return undefined
 }
 
+/**
+ * An answer that arrived but is not one: a body that did not parse as JSON. An empty text is an
+ * answer (several endpoints say "nothing found" so).
+ */
+export const unreadable = (reply: Reply): boolean =>
+  reply.ok && typeof reply.data === 'string' && reply.data.trim() !== ''
+
+/**
+ * Toast text for a failed user-started call, or undefined when nothing is shown: a lost transport
+ * by its error text; an error status or an unreadable answer as the server's failure, unless the
+ * screen offers a retry line instead (`load`).
+ */
+export function failureText(
+  reply: Reply,
+  opts: Pick<CallOptions, 'load' | 'anyBody'> = {},
+): string | undefined {
+  if (!reply.ok && reply.status === undefined) return transportFailureText(reply.message)
+  if (reply.ok && (opts.anyBody || !unreadable(reply))) return undefined
+  return opts.load ? undefined : SERVER_ERROR_TEXT
+}
+
+/** Toasts a lost transport by its text; an error status or an odd body stays silent. */
 export function reportTransport(reply: Reply): void {
   if (reply.ok) return
   const text = transportFailureText(reply.message)
   if (text) appRuntime().ui.toast(text)
+}
+
+/**
+ * For a call the user started without the waiting indicator (the pay steps): toasts what its
+ * failure shows. True when the reply failed or cannot be read, so there is nothing to act on.
+ */
+export function reportFailure(reply: Reply, opts: Pick<CallOptions, 'load'> = {}): boolean {
+  const text = failureText(reply, opts)
+  if (text) appRuntime().ui.toast(text)
+  return !reply.ok || unreadable(reply)
 }
 
 async function send(config: AxiosRequestConfig, opts: CallOptions): Promise<Reply> {
@@ -100,7 +145,7 @@ async function send(config: AxiosRequestConfig, opts: CallOptions): Promise<Repl
   } finally {
     if (waiting) ui.closeWaiting()
   }
-  if (opts.user) reportTransport(reply)
+  if (opts.user) reportFailure(reply, opts)
   return reply
 }
 

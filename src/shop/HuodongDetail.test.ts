@@ -104,7 +104,8 @@ describe('activity detail', () => {
 
   it.each([
     ['a refusal', { code: 1, msg: '您已申请过该活动' }, ['您已申请过该活动']],
-    ['an answer without data', '<html></html>', ['查询失败']],
+    ['an answer without a code', { rows: [] }, ['查询失败']],
+    ['an answer that is not JSON', '<html></html>', ['服务器错误,请稍后再试!']],
     ['a lost connection', 'drop', ['网络异常!']],
   ])('%s keeps the button, which sends again', async (_case, claim, toasts) => {
     const seen = serve({ claim })

@@ -1,6 +1,6 @@
 import type { LocalFile } from '@/platform/camera'
 import { compressAndUpload } from '@/services/media'
-import { getQuery, postForm, upload, type CallOptions } from '@/shell/http'
+import { getQuery, postForm, upload, USER_READ as loading, type CallOptions } from '@/shell/http'
 
 /** A commodity or activity of a shop, as the server gives it to the buyer's screens. */
 export interface Commodity {
@@ -115,8 +115,8 @@ export interface AddressIds {
 /** The buyer's address book and order creation. */
 export const orderApi = {
   /** The buyer's addresses: `code` 0 with `rows`, −1 when there are none. */
-  addresses: (userid: string) => getQuery('host', '/showAddressByUid', { userid }, { user: true }),
-  address: (id: string) => getQuery('host', '/showAddressById', { id }, { user: true }),
+  addresses: (userid: string) => getQuery('host', '/showAddressByUid', { userid }, loading),
+  address: (id: string) => getQuery('host', '/showAddressById', { id }, loading),
   removeAddress: (id: string) => getQuery('host', '/delAddressById', { id }, { user: true }),
   /** A new address; the area, street office and community are the one place on offer. */
   addAddress: ({ userid, ...rest }: AddressFields) =>

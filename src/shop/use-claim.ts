@@ -1,7 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { useRuntime } from '@/platform/use-runtime'
 import { useAnswerGate } from '@/shell/answer-gate'
-import { asApiResult, transportFailureText } from '@/shell/http'
+import { asApiResult, transportFailureText, unreadable } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { detailApi, type Commodity } from './api'
 import { changedOnly, giftsLeft, readClaim, readClaimState } from './detail'
@@ -85,7 +85,8 @@ export function useClaim(record: Ref<Commodity | undefined>) {
       { user: true },
     )
     claiming.value = false
-    if (!turn() || !reply.ok) return
+    // A failed or unreadable answer has had its toast from the call.
+    if (!turn() || !reply.ok || unreadable(reply)) return
     const read = readClaim(asApiResult(reply))
     if (read.ok) void check()
     else if (read.text) ui.toast(read.text)

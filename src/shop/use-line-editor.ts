@@ -18,7 +18,7 @@ import { mediaFailureText, pickFiles, takePhoto } from '@/services/media'
 import type { VoiceNote } from '@/services/voice-note'
 import { answerGate, useAnswerGate, type Turn } from '@/shell/answer-gate'
 import { AppUtil } from '@/shell/app-util'
-import { asApiResult, isRecord, WAITING_TEXT } from '@/shell/http'
+import { asApiResult, isRecord, USER_READ, WAITING_TEXT } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { LINE_SEND_PATHS, lineApi } from './api'
 import { deadlineText } from './deadline'
@@ -88,7 +88,7 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
   async function load() {
     loadFailed.value = false
     const turn = loads.begin()
-    const reply = await lineApi.load(listId, asked)
+    const reply = await lineApi.load(listId, USER_READ)
     if (!turn()) return
     const answer = asApiResult(reply)
     if (!reply.ok) loadFailed.value = true

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useRuntime } from '@/platform/use-runtime'
 import { useAnswerGate, type Turn } from '@/shell/answer-gate'
-import { asApiResult, isRecord } from '@/shell/http'
+import { asApiResult, isRecord, USER_READ } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { myShopApi, type Commodity } from './api'
 import {
@@ -49,7 +49,7 @@ export function useShopLines() {
     error.value = false
     // A page asked again (the list's retry, a tab switch) asks again for counts that got no answer.
     if (countsMissing) void loadCounts()
-    const reply = await myShopApi.lines(userId, tab.value, page, asked)
+    const reply = await myShopApi.lines(userId, tab.value, page, USER_READ)
     if (!turn()) return
     const answer = asApiResult(reply)
     if (!answer || answer.code !== 0) {
@@ -81,7 +81,7 @@ export function useShopLines() {
   async function loadCounts() {
     const turn = counts.begin()
     countsMissing = false
-    const reply = await myShopApi.counts(userId, asked)
+    const reply = await myShopApi.counts(userId, USER_READ)
     if (!turn()) return
     const answer = asApiResult(reply)
     if (!answer) {
