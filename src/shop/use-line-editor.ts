@@ -1,21 +1,9 @@
-import {
-  getCurrentInstance,
-  inject,
-  onBeforeUnmount,
-  onMounted,
-  reactive,
-  ref,
-  shallowRef,
-  type InjectionKey,
-} from 'vue'
+import { inject, onBeforeUnmount, onMounted, reactive, ref, type InjectionKey } from 'vue'
 import { useRouter } from 'vue-router'
-import playIcon from '@/assets/voice/play.svg'
-import playingIcon from '@/assets/voice/playing.svg'
 import type { LocalFile } from '@/platform/camera'
-import type { Player } from '@/platform/player'
 import { useRuntime } from '@/platform/use-runtime'
 import { mediaFailureText, pickFiles, takePhoto } from '@/services/media'
-import type { VoiceNote } from '@/services/voice-note'
+import { useVoiceBlock } from '@/services/use-voice-block'
 import { answerGate, useAnswerGate, type Turn } from '@/shell/answer-gate'
 import { AppUtil } from '@/shell/app-util'
 import { asApiResult, isRecord, USER_READ, WAITING_TEXT } from '@/shell/http'
@@ -51,15 +39,13 @@ const asked = { user: true }
  * held by the in-flight flag. Answers that come after the screen has gone are dropped.
  */
 export function useLineEditor(kind: LineKind, screen: EditorScreen) {
-  const { ui, app } = useRuntime()
+  const { ui } = useRuntime()
   const router = useRouter()
-  const instance = getCurrentInstance()
   const loads = useAnswerGate()
   const sends = useAnswerGate()
 
   const form = reactive(emptyForm())
   const pictures = ref<Picture[]>([])
-  const voice = shallowRef<VoiceNote>()
   /** The record holds a voice note (the look screen shows the block only then). */
   const hasVoice = ref(false)
   const uploading = ref(0)
@@ -76,7 +62,6 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
   /** The record's voice note as loaded: its media id and duration text. */
   let storedVoice: { imgid: string; duration: string } | undefined
   let loadedPrice = ''
-  let player: Player | undefined
   let shown = true
 
   // Pictures answer side by side: none supersedes another.
@@ -160,12 +145,12 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
     if (toast) ui.toast(toast)
   }
 
-  function stopPlayback() {
-    const p = player
-    player = undefined
-    p?.stop()
-    p?.pause()
-  }
+  const { voice, stopPlayback } = useVoiceBlock({
+    onText: recognised,
+    playOnly: screen === 'look',
+    // The editors' recording block is Android's alone; the look screen plays on every phone.
+    shown: () => screen === 'look' || AppUtil.terminals().android,
+  })
 
   function leave() {
     stopPlayback()
@@ -242,27 +227,11 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
     form.deadline = deadlineText(date)
   }
 
-  let offPause: (() => void) | undefined
   onMounted(() => {
-    const editable = screen !== 'look'
     if (screen === 'edit') persisted.remove('meShop_commodity_obj')
-    // Read when used: the start-up's services reach the screen's instance after its setup.
-    const proxy = instance?.proxy
-    if (!editable || AppUtil.terminals().android)
-      voice.value = proxy?.$yy.ly_fun(
-        { play_img: playIcon, playing_img: playingIcon, _this: proxy, playOnly: !editable },
-        recognised,
-        (p) => (player = p),
-      )
-    offPause = app.onPause(stopPlayback)
     if (screen !== 'add') void load()
   })
-  onBeforeUnmount(() => {
-    shown = false
-    stopPlayback()
-    voice.value?.dispose()
-    offPause?.()
-  })
+  onBeforeUnmount(() => (shown = false))
 
   return {
     form,
