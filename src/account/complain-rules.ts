@@ -1,5 +1,4 @@
-import type { Outcome } from '@/platform/runtime'
-import { transportFailureText } from '@/shell/http'
+import { transportFailureText, type UploadAnswer } from '@/shell/http'
 
 export const COMPLAINT_LIMIT = 100
 export const COMPLAINT_PATH = '/hzController/hzInsertComPlain'
@@ -25,16 +24,10 @@ export type SubmitResult = { kind: 'sent' } | { kind: 'refused' } | { kind: 'fai
  * a failed transport says why with the common texts (a dead upload without a known reason counts
  * as the network failing, so the user still sees something).
  */
-export function submitResult(outcome: Outcome<{ status: number; body: string }>): SubmitResult {
+export function submitResult(outcome: UploadAnswer): SubmitResult {
   if (outcome.kind === 'cancelled') return { kind: 'failed' }
   if (outcome.kind === 'failed')
     return { kind: 'failed', toast: transportFailureText(outcome.message) ?? '网络异常!' }
-  const { status, body } = outcome.value
-  if (status !== 200) return { kind: 'refused' }
-  try {
-    const answer: unknown = JSON.parse(body)
-    return (answer as { code?: unknown } | null)?.code === 0 ? { kind: 'sent' } : { kind: 'refused' }
-  } catch {
-    return { kind: 'refused' }
-  }
+  const answer = outcome.json as { code?: unknown } | null | undefined
+  return outcome.status === 200 && answer?.code === 0 ? { kind: 'sent' } : { kind: 'refused' }
 }

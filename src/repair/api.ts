@@ -1,5 +1,4 @@
 import type { LocalFile } from '@/platform/camera'
-import type { Outcome } from '@/platform/runtime'
 import { compressAndUpload } from '@/services/media'
 import { getQuery, segment, upload, USER_READ } from '@/shell/http'
 
@@ -16,16 +15,13 @@ export const repairApi = {
   photo: (file: LocalFile) =>
     compressAndUpload({ url: '/wx/uploadFile', method: 'POST', fields: {}, file, fileKey: 'multipartFile' }),
   /** The request with its text parts and, when there is one, the voice note under `sound`. */
-  apply: (
-    fields: Record<string, string>,
-    sound?: LocalFile,
-  ): Promise<Outcome<{ status: number; body: string }>> =>
+  apply: (fields: Record<string, string>, sound?: LocalFile) =>
     upload(
       'host',
       '/wx/addRepairApply',
       sound === undefined ? undefined : { key: 'sound', file: sound },
       fields,
-    ).catch((e: unknown) => ({ kind: 'failed', message: e instanceof Error ? e.message : String(e) })),
+    ),
   /** `code` 0: the progress record (`RepairProgress`) in `rows`. */
   progress: (tempid: string) => getQuery('host', `/wx/findRepairSpeed/${segment(tempid)}`, {}, read),
   /** `rows`: the person's requests `{ tempid, bxr, fwzl, bxTime }`, newest first. */

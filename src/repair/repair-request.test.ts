@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Outcome } from '@/platform/runtime'
 import { asPerson, photoAnswer, submitResult, type SubmitResult } from './repair-request'
+import { readUpload } from '@/shell/http'
 
 const answer = (body: unknown, status = 200): Outcome<{ status: number; body: string }> => ({
   kind: 'done',
@@ -36,7 +37,7 @@ describe('what a submission answer means', () => {
     ],
     ['a cancelled upload', { kind: 'cancelled' }, { kind: 'failed' }],
   ])('%s', (_case, outcome, result) => {
-    expect(submitResult(outcome)).toEqual(result)
+    expect(submitResult(readUpload(outcome))).toEqual(result)
   })
 })
 

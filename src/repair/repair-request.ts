@@ -1,6 +1,11 @@
-import type { Outcome } from '@/platform/runtime'
 import { CAMERA_CANCELLED, GALLERY_CANCELLED, type MediaFailure } from '@/services/media'
-import { isRecord, SERVER_ERROR_TEXT, transportFailureText, textOf as text } from '@/shell/http'
+import {
+  isRecord,
+  SERVER_ERROR_TEXT,
+  transportFailureText,
+  textOf as text,
+  type UploadAnswer,
+} from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { itemTexts, type Ticks } from './repair-items'
 
@@ -94,18 +99,12 @@ export type SubmitResult =
  * (one without a known reason counts as the network failing, so the user sees why); another status
  * or a body that is not JSON, the server's failure.
  */
-export function submitResult(outcome: Outcome<{ status: number; body: string }>): SubmitResult {
+export function submitResult(outcome: UploadAnswer): SubmitResult {
   if (outcome.kind === 'cancelled') return { kind: 'failed' }
   if (outcome.kind === 'failed')
     return { kind: 'failed', toast: transportFailureText(outcome.message) ?? '网络异常!' }
-  const { status, body } = outcome.value
-  if (status !== 200) return { kind: 'failed', toast: SERVER_ERROR_TEXT }
-  let answer: unknown
-  try {
-    answer = JSON.parse(body)
-  } catch {
-    return { kind: 'failed', toast: SERVER_ERROR_TEXT }
-  }
+  const answer = outcome.json
+  if (outcome.status !== 200 || answer === undefined) return { kind: 'failed', toast: SERVER_ERROR_TEXT }
   if (!isRecord(answer) || typeof answer.code !== 'number') return { kind: 'failed' }
   if (answer.code !== 0) return { kind: 'failed', toast: text(answer.msg) || undefined }
   const id = isRecord(answer.rows) ? text(answer.rows.id) : ''

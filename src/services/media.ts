@@ -51,7 +51,9 @@ export function mediaFailureText(failure: MediaFailure): string | undefined {
   return failure === CAMERA_CANCELLED || failure === GALLERY_CANCELLED ? undefined : failure
 }
 
-type Result<T> = { ok: true; value: T } | { ok: false; failure: MediaFailure }
+/** A capture, pick or upload: its value, or the failure its caller is told. */
+export type MediaResult<T> = { ok: true; value: T } | { ok: false; failure: MediaFailure }
+type Result<T> = MediaResult<T>
 
 const fail = (failure: MediaFailure): Result<never> => ({ ok: false, failure })
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
@@ -112,14 +114,9 @@ export function compressAndUpload(req: ImageUpload): Promise<Result<unknown>> {
     const sent = await upload('host', req.url, { key: req.fileKey, file: compressed.value }, fields)
     if (sent.kind === 'cancelled') return fail('cancelled')
     if (sent.kind === 'failed') return fail(sent.message)
-    const { status, body } = sent.value
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(body)
-    } catch {
-      return fail(body)
-    }
-    return status === 200 ? { ok: true, value: parsed } : fail({ status, body })
+    const { status, body, json } = sent
+    if (json === undefined) return fail(body)
+    return status === 200 ? { ok: true, value: json } : fail({ status, body })
   })
 }
 

@@ -173,23 +173,50 @@ export function postForm(base: Base, path: string, fields: Params, opts: CallOpt
   )
 }
 
-/** Multipart upload of text fields and at most one file, through the runtime's uploader. */
+/** An upload's end, read once for every caller. */
+export type UploadAnswer =
+  /** the runtime's uploader was backed out of */
+  | { kind: 'cancelled' }
+  /** the transport failed (or the uploader threw); `message` is its error text */
+  | { kind: 'failed'; message: string }
+  /** the server answered; `json` is the parsed body, undefined when the body is not JSON */
+  | { kind: 'answered'; status: number; body: string; json?: unknown }
+
+/** What the uploader's outcome says: the body parsed once, here, for every caller. */
+export function readUpload(outcome: Outcome<{ status: number; body: string }>): UploadAnswer {
+  if (outcome.kind === 'cancelled') return outcome
+  if (outcome.kind === 'failed') return { kind: 'failed', message: outcome.message }
+  const { status, body } = outcome.value
+  try {
+    return { kind: 'answered', status, body, json: JSON.parse(body) as unknown }
+  } catch {
+    return { kind: 'answered', status, body }
+  }
+}
+
+/** Multipart upload of text fields and at most one file, through the runtime's uploader; never throws. */
 export async function upload(
   base: Base,
   path: string,
   file: { key: string; file: string | Blob; name?: string } | undefined,
   fields: Record<string, string>,
-): Promise<Outcome<{ status: number; body: string }>> {
+): Promise<UploadAnswer> {
   const url = address(base, path)
   const headers = serverAuthorization(url)
-  return appRuntime().uploader.upload({
-    url,
-    ...(Object.keys(headers).length ? { headers } : {}),
-    fileKey: file?.key ?? '',
-    file: file?.file,
-    fileName: file?.name,
-    fields,
-  })
+  try {
+    return readUpload(
+      await appRuntime().uploader.upload({
+        url,
+        ...(Object.keys(headers).length ? { headers } : {}),
+        fileKey: file?.key ?? '',
+        file: file?.file,
+        fileName: file?.name,
+        fields,
+      }),
+    )
+  } catch (e) {
+    return { kind: 'failed', message: e instanceof Error ? e.message : String(e) }
+  }
 }
 
 /** A field the server sends as text or number, as text; anything else is empty. */

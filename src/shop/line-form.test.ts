@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readUpload } from '@/shell/http'
 import {
   counterText,
   delImgStr,
@@ -332,5 +333,7 @@ describe('what goes out', () => {
       { kind: 'failed', toast: '网络超时，请重试！' },
     ],
     ['a cancelled upload', { kind: 'cancelled' }, 'add', { kind: 'failed' }],
-  ] as const)('%s', (_case, outcome, screen, result) => expect(sendResult(outcome, screen)).toEqual(result))
+  ] as const)('%s', (_case, outcome, screen, result) =>
+    expect(sendResult(readUpload(outcome), screen)).toEqual(result),
+  )
 })

@@ -1,6 +1,5 @@
 import { NO_DURATION } from '@/services/voice-note'
-import type { Outcome } from '@/platform/runtime'
-import { isRecord, transportFailureText } from '@/shell/http'
+import { isRecord, transportFailureText, type UploadAnswer } from '@/shell/http'
 import { deadlineText, parseDeadline } from './deadline'
 import type { EditedLine } from './shop-home'
 
@@ -270,16 +269,11 @@ export type SendResult = { kind: 'sent' } | { kind: 'failed'; toast?: string }
  * What a publish or save answer means. A refusal of a publish, and any reply that is not an
  * `ApiResult`, read "上传失败！"; a refused save shows the server's `msg`.
  */
-export function sendResult(outcome: Outcome<{ status: number; body: string }>, screen: Screen): SendResult {
+export function sendResult(outcome: UploadAnswer, screen: Screen): SendResult {
   if (outcome.kind === 'cancelled') return { kind: 'failed' }
   if (outcome.kind === 'failed')
     return { kind: 'failed', toast: transportFailureText(outcome.message) ?? '网络异常!' }
-  let answer: unknown
-  try {
-    answer = JSON.parse(outcome.value.body)
-  } catch {
-    return { kind: 'failed', toast: UPLOAD_FAILED }
-  }
+  const answer = outcome.json
   if (!isRecord(answer) || typeof answer.code !== 'number') return { kind: 'failed', toast: UPLOAD_FAILED }
   if (answer.code === 0) return { kind: 'sent' }
   const msg = typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : undefined

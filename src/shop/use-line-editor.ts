@@ -1,10 +1,9 @@
 import { inject, onBeforeUnmount, onMounted, reactive, ref, type InjectionKey } from 'vue'
 import { useRouter } from 'vue-router'
-import type { LocalFile } from '@/platform/camera'
 import { useRuntime } from '@/platform/use-runtime'
-import { mediaFailureText, pickFiles, takePhoto } from '@/services/media'
+import { usePictureUpload } from '@/services/use-picture-upload'
 import { useVoiceBlock } from '@/services/use-voice-block'
-import { answerGate, useAnswerGate, type Turn } from '@/shell/answer-gate'
+import { useAnswerGate } from '@/shell/answer-gate'
 import { AppUtil } from '@/shell/app-util'
 import { asApiResult, isRecord, USER_READ, WAITING_TEXT } from '@/shell/http'
 import { persisted } from '@/shell/storage'
@@ -48,7 +47,6 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
   const pictures = ref<Picture[]>([])
   /** The record holds a voice note (the look screen shows the block only then). */
   const hasVoice = ref(false)
-  const uploading = ref(0)
   const inFlight = ref(false)
   const loadFailed = ref(false)
   /** The tip dialog's message; empty while it is closed. */
@@ -63,12 +61,6 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
   let storedVoice: { imgid: string; duration: string } | undefined
   let loadedPrice = ''
   let shown = true
-
-  // Pictures answer side by side: none supersedes another.
-  const pictureTurn = (): Turn => {
-    const turn = answerGate().begin()
-    return () => shown && turn()
-  }
 
   async function load() {
     loadFailed.value = false
@@ -93,46 +85,16 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
     }
   }
 
-  async function sendPicture(file: LocalFile) {
-    const turn = pictureTurn()
-    uploading.value++
-    ui.showWaiting(WAITING_TEXT)
-    const result = await lineApi.picture(file)
-    ui.closeWaiting()
-    uploading.value--
-    if (!turn()) return
-    if (!result.ok) {
-      const text = mediaFailureText(result.failure)
-      if (text) ui.toast(text)
-      return
-    }
-    const answer = isRecord(result.value) ? result.value : {}
-    // In the order the uploads finish.
-    if (answer.code === 0 && typeof answer.rows === 'string' && answer.rows !== '')
-      pictures.value.push({ path: answer.rows, imgid: '' })
-    else if (typeof answer.msg === 'string' && answer.msg) ui.toast(answer.msg)
-  }
-
-  async function fromCamera() {
-    const turn = pictureTurn()
-    const taken = await takePhoto()
-    if (!turn()) return
-    if (taken.ok) return void sendPicture(taken.value)
-    const text = mediaFailureText(taken.failure)
-    if (text) ui.toast(text)
-  }
-
-  async function fromGallery() {
-    const turn = pictureTurn()
-    const picked = await pickFiles('image', true)
-    if (!turn()) return
-    if (!picked.ok) {
-      const text = mediaFailureText(picked.failure)
-      if (text) ui.toast(text)
-      return
-    }
-    for (const file of picked.value) void sendPicture(file)
-  }
+  const { uploading, fromCamera, fromGallery } = usePictureUpload({
+    upload: (file) => lineApi.picture(file),
+    done(value) {
+      const answer = isRecord(value) ? value : {}
+      // In the order the uploads finish.
+      if (answer.code === 0 && typeof answer.rows === 'string' && answer.rows !== '')
+        pictures.value.push({ path: answer.rows, imgid: '' })
+      else if (typeof answer.msg === 'string' && answer.msg) ui.toast(answer.msg)
+    },
+  })
 
   function removePicture(index: number) {
     const [gone] = pictures.value.splice(index, 1)
@@ -177,12 +139,7 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
     })
     const turn = sends.begin()
     ui.showWaiting(WAITING_TEXT)
-    const outcome = await lineApi
-      .send(LINE_SEND_PATHS[kind][screen], fields, choice.file)
-      .catch((e: unknown) => ({
-        kind: 'failed' as const,
-        message: e instanceof Error ? e.message : String(e),
-      }))
+    const outcome = await lineApi.send(LINE_SEND_PATHS[kind][screen], fields, choice.file)
     ui.closeWaiting()
     if (!turn()) return void (inFlight.value = false)
     const result = sendResult(outcome, screen)
