@@ -1,4 +1,5 @@
-import { asApiResult, type CallOptions } from '@/shell/http'
+import type { Turn } from '@/shell/answer-gate'
+import { asApiResult, USER_READ, type CallOptions, type Reply } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { merchantApi } from './api'
 import { firstShopId } from './merchant-rules'
@@ -20,4 +21,17 @@ export async function knownShopId(opts: CallOptions = {}): Promise<ShopIdLookup>
   // Stored only while the same user is signed in.
   if (shopId !== undefined && persisted.get('userId') === user) persisted.set('shopid', shopId)
   return { lost: false, shopId }
+}
+
+/**
+ * A read of the user's store: its id first (kept, or looked up), then `ask` with it, both in the
+ * read's `turn`. A lookup that brought no answer is the read's failed transport.
+ */
+export async function withShopId(
+  turn: Turn,
+  ask: (shopId: string | undefined) => Promise<Reply>,
+): Promise<Reply> {
+  const shop = await knownShopId(USER_READ)
+  if (!turn() || shop.lost) return { ok: false, message: '' }
+  return ask(shop.shopId)
 }
