@@ -6,6 +6,7 @@ import type { Outcome, UploadRequest } from '@/platform/runtime'
 import { server } from '../../test/msw'
 import { flush, mountScreen } from '../../test/helpers'
 import { appendRecognised } from './complain-rules'
+import { signIn } from '../../test/kit'
 
 const SPEECH = {
   speechTokenUrl: 'http://speech.test/token',
@@ -26,8 +27,7 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setI
 afterEach(() => vi.useRealTimers())
 
 async function setUp() {
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', '1002')
+  signIn('1002')
   const mounted = await mountScreen(App, { path: '/complain', settings: SPEECH })
   const { wrapper, runtime, router } = mounted
   await vi.waitFor(() => expect(wrapper.find('.ly_start').exists()).toBe(true))

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest'
 import App from '@/App.vue'
 import { createFakeRuntime } from '@/platform/fake'
 import { server } from '../../test/msw'
-import { flush, HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
+import { HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
+import { signIn, tapper } from '../../test/kit'
 
 const TEL = '13900000002'
 const ID_NUMBER = '110101199001011234'
@@ -55,7 +56,7 @@ interface Keys {
 
 /** The personal centre as the router draws it, signed in as the demo tenant. */
 async function setUp({ isCheck, isCheckIs, path = '/me' }: Keys = {}) {
-  localStorage.setItem('LoginInfo', new Date().toString())
+  signIn()
   localStorage.setItem('tel', TEL)
   localStorage.setItem('userId', '1002')
   if (isCheck !== undefined) localStorage.setItem('isCheck', isCheck)
@@ -63,10 +64,7 @@ async function setUp({ isCheck, isCheckIs, path = '/me' }: Keys = {}) {
   // Not native: the sign-in screen reached by signing out then asks no version.
   const mounted = await mountScreen(App, { path, runtime: createFakeRuntime(false) })
   const { wrapper } = mounted
-  const tap = async (selector: string) => {
-    await wrapper.find(selector).trigger('click')
-    await flush()
-  }
+  const tap = tapper(wrapper)
   const entryTexts = () => wrapper.findAll('.me__entry').map((e) => e.find('.van-cell__title').text())
   const box = () => wrapper.find('.verify')
   const boxShown = () => box().exists() && box().isVisible()

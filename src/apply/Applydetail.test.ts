@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flush, HOST, ROUTE_WAIT } from '../../test/helpers'
 import type { Answer } from '../../test/answers'
 import { elsewhereNotFound, openWizard, serve, USER } from './wizard-test-kit'
+import { held } from '../../test/kit'
 
 const member = (personRelation: string, idCardName: string, idCardNumber: string) => ({
   personRelation,
@@ -123,8 +124,7 @@ describe('the household register', () => {
   })
 
   it('drops an answer that arrives after the screen was left; back leads to the details', async () => {
-    let release = () => {}
-    const after = new Promise<void>((resolve) => (release = resolve))
+    const { after, open: release } = held()
     const { runtime, tap, path } = await open('/account', { after, answer: 'drop' }, INFO)
     await tap('[aria-label="返回"]')
     await vi.waitFor(() => expect(path()).toBe('/applydetail'), ROUTE_WAIT)

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flush, ROUTE_WAIT } from '../../test/helpers'
 import { elsewhereNotFound, openWizard, serve, USER } from './wizard-test-kit'
 import type { Answer } from '../../test/answers'
+import { held } from '../../test/kit'
 
 const RECORD = {
   addtime: '2026-03-02',
@@ -82,8 +83,7 @@ describe('the progress', () => {
   })
 
   it('drops a failure that arrives after the screen was left; back leads home', async () => {
-    let open = () => {}
-    const after = new Promise<void>((resolve) => (open = resolve))
+    const { after, open } = held()
     const { runtime, tap, path } = await progress([{ after, answer: 'drop' }])
     await tap('[aria-label="返回"]')
     await vi.waitFor(() => expect(path()).toBe('/index'), ROUTE_WAIT)

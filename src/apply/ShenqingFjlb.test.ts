@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, HOST, ROUTE_WAIT } from '../../test/helpers'
 import { elsewhereNotFound, openWizard, serve, USER } from './wizard-test-kit'
+import { held as holdAnswer } from '../../test/kit'
 
 const TEL = '13900000002'
 const TYPES = [
@@ -220,8 +221,7 @@ describe('filing and withdrawing', () => {
   })
 
   it('files once for a double tap', async () => {
-    let open = () => {}
-    const held = new Promise<void>((r) => (open = r))
+    const { after: held, open } = holdAnswer()
     const { wrapper, sent } = await list({
       types: [{ code: 0, rows: ALL_DONE }],
       file: [{ after: held, answer: 0 }],

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { UploadRequest } from '@/platform/runtime'
 import { flush, HOST, ROUTE_WAIT } from '../../test/helpers'
 import { elsewhereNotFound, openWizard, serve, USER } from './wizard-test-kit'
+import { held } from '../../test/kit'
 
 const ID_CARDS = { name: '身份证', id: 5 }
 const both = [
@@ -81,11 +82,11 @@ describe('the card screen', () => {
   })
 
   it('a pick cancelled while the pictures load keeps them', async () => {
-    let open = () => {}
-    const held = { after: new Promise<void>((r) => (open = r)), answer: both }
+    const { after, open } = held()
+    const heldBoth = { after, answer: both }
     const { runtime, take, wrapper } = await cards(
       { nowPersonNum: '1', maxPersonNum: '1' },
-      { pictures: [held] },
+      { pictures: [heldBoth] },
     )
     runtime.outcomes.photo = { kind: 'cancelled' }
     await take(0)

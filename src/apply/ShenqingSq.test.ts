@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, ROUTE_WAIT } from '../../test/helpers'
 import { elsewhereNotFound, openWizard, serve, USER } from './wizard-test-kit'
+import { held as holdAnswer } from '../../test/kit'
 
 const question = (id: number, sortstr: string, answers: [number, string][] = [[10 + id, '是']]) => ({
   isNot: 0,
@@ -113,8 +114,7 @@ describe('the question screen', () => {
   })
 
   it('takes one step at a time: taps while an answer is awaited send nothing', async () => {
-    let open = () => {}
-    const held = new Promise<void>((r) => (open = r))
+    const { after: held, open } = holdAnswer()
     const { sent, answer, back, wrapper } = await walk(Q5, { after: held, answer: Q7 }, question(9, 'S3'))
     await answer('是')
     await answer('否')
@@ -210,8 +210,7 @@ describe('the end screen', () => {
   })
 
   it('confirms once for a double tap', async () => {
-    let open = () => {}
-    const held = new Promise<void>((r) => (open = r))
+    const { after: held, open } = holdAnswer()
     const { wrapper, sent } = await end(RECORD, { after: held, answer: 1 })
     await wrapper.find('.wizard-buttons__next').trigger('click')
     await wrapper.find('.wizard-buttons__next').trigger('click')

@@ -1,9 +1,8 @@
 // Test-only: answers for the fee screens' endpoints and the screens mounted as the router draws them.
-import { http as mock } from 'msw'
-import { respond, type Answer, type Held } from '../../test/answers'
+import type { Answer, Held } from '../../test/answers'
 import App from '@/App.vue'
-import { server } from '../../test/msw'
-import { flush, mountScreen, ROOT } from '../../test/helpers'
+import { mountScreen, ROOT } from '../../test/helpers'
+import { held, serveEach, signIn, tapper, textsOf } from '../../test/kit'
 
 export const USER = '1002'
 
@@ -13,36 +12,19 @@ export function serveGet(path: string, ...answers: Answer[]): URLSearchParams[] 
 }
 
 /** As `serveGet`, under `base` (`HOST` for the host-based calls). */
-export function serveAt(base: string, path: string, ...answers: Answer[]): URLSearchParams[] {
-  const seen: URLSearchParams[] = []
-  server.use(
-    mock.get(`${base}${path}`, ({ request }) => {
-      seen.push(new URL(request.url).searchParams)
-      return respond(answers[Math.min(seen.length - 1, answers.length - 1)])
-    }),
-  )
-  return seen
-}
+export const serveAt = (base: string, path: string, ...answers: Answer[]): URLSearchParams[] =>
+  serveEach('get', `${base}${path}`, answers, (request) => new URL(request.url).searchParams)
 
-/** A promise the test settles when it wants the held answer to arrive. */
-export function gate(): { after: Promise<void>; open: () => void } {
-  let open = () => {}
-  const after = new Promise<void>((resolve) => (open = resolve))
-  return { after, open }
-}
+export { held as gate }
 
 /** Signed in, with `keys` persisted, the app at `path`. */
 export async function openScreen(path: string, keys: Record<string, string> = {}) {
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', USER)
+  signIn(USER)
   for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
   const mounted = await mountScreen(App, { path })
   const { wrapper, runtime } = mounted
-  const tap = async (selector: string, index = 0) => {
-    await wrapper.findAll(selector)[index].trigger('click')
-    await flush()
-  }
-  const texts = (selector: string) => wrapper.findAll(selector).map((w) => w.text())
+  const tap = tapper(wrapper)
+  const texts = textsOf(wrapper)
   /** The waiting indicator's calls, which must pair up. */
   const waiting = () => runtime.names().filter((n) => /Waiting/.test(n))
   return { ...mounted, tap, texts, waiting, path: () => mounted.router.currentRoute.value.path }

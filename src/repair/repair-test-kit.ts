@@ -1,11 +1,10 @@
 // Test-only: the repair endpoints answered, uploads routed by address, screens mounted as the router draws them.
-import { http as mock, HttpResponse } from 'msw'
-import { respond, type Answer, type Held } from '../../test/answers'
+import type { Answer, Held } from '../../test/answers'
 import App from '@/App.vue'
 import type { FakeRuntime } from '@/platform/fake'
 import type { Outcome, UploadRequest } from '@/platform/runtime'
-import { server } from '../../test/msw'
-import { flush, HOST, mountScreen } from '../../test/helpers'
+import { HOST, mountScreen } from '../../test/helpers'
+import { elsewhereNotFound, held, serveEach, signIn, tapper, textsOf } from '../../test/kit'
 
 export const USER = '1002'
 
@@ -40,36 +39,14 @@ export interface Seen {
 }
 
 /** Serves GET `path` on `Url.host` with `answers` in turn (the last repeats); returns what came. */
-export function serveGet(path: string, ...answers: Answer[]): Seen[] {
-  const seen: Seen[] = []
-  server.use(
-    mock.get(`${HOST}${path}`, async ({ request }) => {
-      const url = new URL(request.url)
-      seen.push({
-        path: url.pathname,
-        contentType: request.headers.get('content-type'),
-        body: await request.text(),
-      })
-      return respond(answers[Math.min(seen.length - 1, answers.length - 1)])
-    }),
-  )
-  return seen
-}
+export const serveGet = (path: string, ...answers: Answer[]): Seen[] =>
+  serveEach('get', `${HOST}${path}`, answers, async (request) => ({
+    path: new URL(request.url).pathname,
+    contentType: request.headers.get('content-type'),
+    body: await request.text(),
+  }))
 
-/**
- * Screens a test leads to (the home, the progress) make their own calls: answered 404, which they
- * show nothing for. Call it first; the handlers added after it win.
- */
-export function elsewhereNotFound(): void {
-  server.use(mock.all('*', () => new HttpResponse(null, { status: 404 })))
-}
-
-/** A promise the test settles when it wants the held answer to arrive. */
-export function gate(): { after: Promise<void>; open: () => void } {
-  let open = () => {}
-  const after = new Promise<void>((resolve) => (open = resolve))
-  return { after, open }
-}
+export { elsewhereNotFound, held as gate }
 
 type Sent = Outcome<{ status: number; body: string }>
 export const answered = (body: unknown, status = 200): Sent => ({
@@ -104,16 +81,12 @@ export function routeUploads(
 
 /** Signed in, with `keys` persisted, the app at `path`. */
 export async function openScreen(path: string, keys: Record<string, string> = {}, settings = {}) {
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', USER)
+  signIn(USER)
   for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v)
   const mounted = await mountScreen(App, { path, settings })
   const { wrapper, runtime, router } = mounted
-  const tap = async (selector: string, index = 0) => {
-    await wrapper.findAll(selector)[index].trigger('click')
-    await flush()
-  }
-  const texts = (selector: string) => wrapper.findAll(selector).map((w) => w.text())
+  const tap = tapper(wrapper)
+  const texts = textsOf(wrapper)
   const alerts = () => runtime.calls.filter((c) => c.name === 'alert').map((c) => c.args)
   return { ...mounted, tap, texts, alerts, path: () => router.currentRoute.value.path }
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { server } from '../../test/msw'
 import { flush, ROOT, useFakeRuntime, useTestSettings } from '../../test/helpers'
 import { POLL_LIFE_MS, startPayPoll, type PollPath } from './pay-poll'
+import { signIn } from '../../test/kit'
 
 type Answer = boolean | string | number | Record<string, unknown> | 'drop' | 500 | Promise<boolean>
 
@@ -48,8 +49,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   useTestSettings()
   useFakeRuntime()
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', '1002')
+  signIn('1002')
 })
 afterEach(() => vi.useRealTimers())
 

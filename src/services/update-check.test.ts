@@ -5,6 +5,7 @@ import type { Outcome } from '@/platform/runtime'
 import { server } from '../../test/msw'
 import { flush, HOST, ROOT, useFakeRuntime, useTestSettings } from '../../test/helpers'
 import { checkNow, UpdateCheck, type VersionPath } from './update-check'
+import { held as holdAnswer } from '../../test/kit'
 
 const PACKAGE = `${ROOT}/__update/app.wgt`
 
@@ -273,8 +274,7 @@ describe('"检测更新" on the about screen', () => {
 
   it('shows nothing once the screen that asked is gone, before or while it asks', async () => {
     runtime = useFakeRuntime(false)
-    let answer = () => {}
-    const held = new Promise<void>((resolve) => (answer = resolve))
+    const { after: held, open: answer } = holdAnswer()
     server.use(
       mock.get(`${ROOT}/mirDale/showEdition`, async () => {
         await held

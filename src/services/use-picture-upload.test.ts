@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import type { FakeRuntime } from '@/platform/fake'
 import { RuntimeKey } from '@/platform/use-runtime'
 import { persisted } from '@/shell/storage'
-import { deferred } from '../../test/deferred'
+import { deferred, signIn } from '../../test/kit'
 import { flush, useFakeRuntime, useTestSettings } from '../../test/helpers'
 import type { MediaResult } from './media'
 import { usePictureUpload } from './use-picture-upload'
@@ -13,8 +13,7 @@ let runtime: FakeRuntime
 beforeEach(() => {
   useTestSettings()
   runtime = useFakeRuntime()
-  persisted.set('LoginInfo', 'true')
-  persisted.set('userId', 'U1')
+  signIn('U1')
 })
 
 /** A screen whose every upload waits for the test; `added` lists what each success added. */

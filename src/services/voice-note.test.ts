@@ -9,6 +9,7 @@ import { server } from '../../test/msw'
 import { flush, HOST, useFakeRuntime, useTestSettings } from '../../test/helpers'
 import { createVoiceNotes, type VoiceNote } from './voice-note'
 import VoiceNoteWidget from './VoiceNoteWidget.vue'
+import { signIn, tapper } from '../../test/kit'
 
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 10; HMA-AL00) AppleWebKit/537.36 Chrome/87.0 Mobile Safari/537.36'
@@ -26,8 +27,7 @@ beforeEach(() => {
     speechRecognizeUrl: 'http://speech.test/pro_api',
   })
   runtime = useFakeRuntime()
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', '1002')
+  signIn('1002')
 })
 afterEach(() => vi.useRealTimers())
 
@@ -64,10 +64,7 @@ async function setUp(
   }
   const shown = (selector: string) => wrapper.find(selector).isVisible()
   const playButton = () => wrapper.find('.ly_play .ly')
-  const tap = async (selector: string) => {
-    await wrapper.find(selector).trigger('click')
-    await flush()
-  }
+  const tap = tapper(wrapper)
   const count = (name: string) => runtime.names().filter((n) => n === name).length
   const alerts = () => runtime.calls.filter((c) => c.name === 'alert').map((c) => c.args[0])
   return { wrapper, voice, texts, players, hold, holdFor, shown, playButton, tap, count, alerts }

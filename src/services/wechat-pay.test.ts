@@ -4,6 +4,7 @@ import type { FakeRuntime } from '@/platform/fake'
 import { server } from '../../test/msw'
 import { flush, ROOT, useFakeRuntime, useTestSettings } from '../../test/helpers'
 import { startWechatPay, WECHAT_VIEW_ID } from './wechat-pay'
+import { signIn } from '../../test/kit'
 
 const PAY_PAGE = 'https://pay.example.test/mirDale/index.html'
 const page = (n: number) => `https://wx.tenpay.com/checkmweb?prepay_id=wx${n}`
@@ -37,8 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   useTestSettings({ payPageUrl: PAY_PAGE })
   runtime = useFakeRuntime()
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', '1002')
+  signIn('1002')
 })
 afterEach(() => vi.useRealTimers())
 

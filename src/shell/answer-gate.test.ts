@@ -3,11 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { answerGate, useAnswerGate, type Turn } from './answer-gate'
-
-const signIn = (userId: string) => {
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', userId)
-}
+import { signIn } from '../../test/kit'
 
 describe('answerGate', () => {
   it.each([

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
+import { signIn } from '../../test/kit'
 import { mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import { AppUtil } from './app-util'
 import Header from './Header.vue'
 import Tabbar from './Tabbar.vue'
 import { tabbarItems } from './tabbar-items'
 
-const signedIn = () => localStorage.setItem('LoginInfo', new Date().toString())
+const signedIn = () => signIn()
 
 describe('Tabbar', () => {
   it('shows the current route active and the others inactive', async () => {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestRouter, useFakeRuntime } from '../../test/helpers'
+import { signIn } from '../../test/kit'
 import { SignInGuard } from './guard'
-
-const signIn = () => localStorage.setItem('LoginInfo', new Date().toString())
 
 describe('SignInGuard', () => {
   it.each(['/login', '/terms'])('lets %s through while signed out', (path) => {

@@ -5,6 +5,7 @@ import { respond, type Answer } from '../../test/answers'
 import { flush, HOST, mountScreen } from '../../test/helpers'
 import { CLAIM_POLL_MS } from './use-claim'
 import HuodongDetail from './HuodongDetail.vue'
+import { signIn } from '../../test/kit'
 
 const gift = {
   id: 9,
@@ -47,8 +48,7 @@ function serve({
 }
 
 async function open() {
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', '1001')
+  signIn('1001')
   localStorage.setItem('huodong_id', '9')
   const mounted = await mountScreen(HuodongDetail, { path: '/huodong_detail' })
   const apply = () => mounted.wrapper.find('.activity-detail__apply button')

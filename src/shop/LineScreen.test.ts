@@ -5,6 +5,7 @@ import type { Outcome, UploadRequest } from '@/platform/runtime'
 import { respond, type Answer } from '../../test/answers'
 import { flush, HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import { server } from '../../test/msw'
+import { signIn, held, tapper } from '../../test/kit'
 
 type Sent = Outcome<{ status: number; body: string }>
 const answered = (body: unknown): Sent => ({
@@ -15,13 +16,6 @@ const AGENTS = {
   android: 'Mozilla/5.0 (Linux; Android 10; HMA-AL00) AppleWebKit/537.36 Chrome/87.0 Mobile Safari/537.36',
   iphone:
     'Mozilla/5.0 (iPhone; CPU iPhone OS 14_8 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/14.1.2 Mobile/15E148 Safari/604.1',
-}
-
-/** A promise the test settles when it wants the held answer to arrive. */
-function gate() {
-  let open = () => {}
-  const after = new Promise<void>((resolve) => (open = resolve))
-  return { after, open }
 }
 
 const COMMODITY = {
@@ -66,8 +60,7 @@ async function open(
   { record = { code: 0, rows: COMMODITY }, send, picture, form, agent, settings }: SetUp = {},
 ) {
   if (agent) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(AGENTS[agent])
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', '1001')
+  signIn('1001')
   localStorage.setItem('meShop_index_listId', '7')
   localStorage.setItem('meShop_index_shopid', '1')
   localStorage.setItem('meShop_commodity_obj', '{"id":"3"}')
@@ -98,10 +91,7 @@ async function open(
   }
   await vi.waitFor(() => expect(wrapper.find('.line-screen').exists()).toBe(true), ROUTE_WAIT)
   await flush()
-  const tap = async (selector: string, index = 0) => {
-    await wrapper.findAll(selector)[index].trigger('click')
-    await flush()
-  }
+  const tap = tapper(wrapper)
   const type = async (selector: string, value: string) => {
     await wrapper.find(selector).setValue(value)
     await flush(1)
@@ -155,7 +145,7 @@ describe('publishing a commodity', () => {
   })
 
   it('holds "确认" while a picture is uploading, then sends the pictures in the order they came back', async () => {
-    const first = gate()
+    const first = held()
     const s = await open('/add_commodity', {
       picture: async (n) => {
         if (n === 1) await first.after
@@ -215,10 +205,10 @@ describe('one request per tap', () => {
     ['"下架"', '/edit_commodity', '.line-screen__shelf', 'form'],
     ['"删除"', '/look_commodity', '.line-screen__delete', 'form'],
   ] as const)('a second tap on %s while it runs sends nothing', async (_case, path, button, kind) => {
-    const held = gate()
+    const hold = held()
     const s = await open(path, {
-      send: async () => (await held.after, answered({ code: 0 })),
-      form: async () => (await held.after, { code: 0 }),
+      send: async () => (await hold.after, answered({ code: 0 })),
+      form: async () => (await hold.after, { code: 0 }),
     })
     if (path === '/add_commodity') {
       await s.type('.line-fields__name input', '大米')
@@ -226,7 +216,7 @@ describe('one request per tap', () => {
     }
     await s.tap(button)
     await s.tap(button)
-    held.open()
+    hold.open()
     await vi.waitFor(() => expect(s.at()).toBe('/meShop_index'), ROUTE_WAIT)
     expect(kind === 'line' ? s.sent.line.length : s.posts.length).toBe(1)
   })
@@ -457,12 +447,12 @@ describe('activities', () => {
 
 describe('answers and recognised text', () => {
   it('a save answered after the merchant has left hands nothing over', async () => {
-    const held = gate()
-    const s = await open('/edit_commodity', { send: async () => (await held.after, answered({ code: 0 })) })
+    const hold = held()
+    const s = await open('/edit_commodity', { send: async () => (await hold.after, answered({ code: 0 })) })
     await s.tap('.line-screen__submit')
     await s.tap('[aria-label="返回"]')
     await vi.waitFor(() => expect(s.at()).toBe('/meShop_index'), ROUTE_WAIT)
-    held.open()
+    hold.open()
     await flush()
     expect(localStorage.getItem('meShop_commodity_obj')).toBeNull()
     expect(s.runtime.waiting()).toBeUndefined()

@@ -4,6 +4,7 @@ import { List } from 'vant'
 import { server } from '../../test/msw'
 import { flush, HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import App from '@/App.vue'
+import { signIn } from '../../test/kit'
 
 const USER = '1001'
 const onShelf = [
@@ -52,8 +53,7 @@ function serve(answers: Answers = {}) {
 }
 
 async function enterShop(from = '/me') {
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', USER)
+  signIn(USER)
   const mounted = await mountScreen(App, { path: from })
   await mounted.router.push('/meShop_index')
   await flush()

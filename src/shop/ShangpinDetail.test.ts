@@ -5,6 +5,7 @@ import { respond, type Answer } from '../../test/answers'
 import { flush, HOST, mountScreen, ROOT, ROUTE_WAIT } from '../../test/helpers'
 import App from '@/App.vue'
 import ShangpinDetail from './ShangpinDetail.vue'
+import { signIn } from '../../test/kit'
 
 const rice = {
   id: 7,
@@ -41,8 +42,7 @@ function serve(answer: Answer = { code: 0, rows: rice }) {
 }
 
 async function open(cart: object[] = []) {
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', '1001')
+  signIn('1001')
   localStorage.setItem('shangpin_detail_id', '7')
   localStorage.setItem('shopping_arr', JSON.stringify(cart))
   localStorage.setItem(
@@ -192,8 +192,7 @@ describe('the road back to the home', () => {
         return HttpResponse.json({ code: 0, rows: [{ ...rice, imgs: undefined }], total: 1 })
       }),
     )
-    localStorage.setItem('LoginInfo', new Date().toString())
-    localStorage.setItem('userId', '1001')
+    signIn('1001')
     localStorage.setItem('isCheck', 'false')
     const { wrapper, router } = await mountScreen(App, { path: '/index' })
     await vi.waitFor(() => expect(wrapper.find('.goods').exists()).toBe(true), ROUTE_WAIT)

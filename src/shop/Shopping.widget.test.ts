@@ -5,6 +5,7 @@ import { flush, HOST, mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import type { CartLine } from './api'
 import Shopping from './Shopping.vue'
 import { emptyCart, useCart } from './use-cart'
+import { held as holdAnswer, signIn } from '../../test/kit'
 
 const apple: CartLine = { id: 1, shopid: 2, goodsname: '苹果', describe: '红富士', price: 12.5, num: 2 }
 const banana: CartLine = {
@@ -77,7 +78,7 @@ async function mountCart() {
 beforeEach(() => {
   // The cart is the app's one owner: each case starts as an app just opened.
   emptyCart()
-  localStorage.setItem('LoginInfo', new Date().toString())
+  signIn()
 })
 
 describe('init', () => {
@@ -239,8 +240,7 @@ describe('lines', () => {
 describe('emptyCart', () => {
   it('removes both keys and hides the widget, and a shelf check still out brings nothing back', async () => {
     storeCart([apple, milk])
-    let answer = () => {}
-    const held = new Promise<void>((resolve) => (answer = resolve))
+    const { after: held, open: answer } = holdAnswer()
     server.use(
       mock.post(`${HOST}/openShop/selectMyCommodityByArr`, async () => {
         await held

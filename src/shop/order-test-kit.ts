@@ -1,8 +1,7 @@
 // Test-only: the address book and order creation answered, and the app opened signed in with a cart.
-import { http as mock, HttpResponse } from 'msw'
-import { respond, type Answer } from '../../test/answers'
-import { server } from '../../test/msw'
-import { flush, HOST, mountScreen } from '../../test/helpers'
+import type { Answer } from '../../test/answers'
+import { HOST, mountScreen } from '../../test/helpers'
+import { elsewhereNotFound, held, serveEach, signIn, tapper, textsOf } from '../../test/kit'
 import App from '@/App.vue'
 import type { CartLine, DeliveryAddress } from './api'
 
@@ -50,44 +49,23 @@ export interface Seen {
 }
 
 /** Serves `path` on `Url.host` with `answers` in turn (the last repeats); returns what came. */
-export function serve(method: 'get' | 'post', path: string, ...answers: Answer[]): Seen[] {
-  const seen: Seen[] = []
-  server.use(
-    mock[method](`${HOST}${path}`, async ({ request }) => {
-      seen.push({ query: new URL(request.url).searchParams, form: new URLSearchParams(await request.text()) })
-      return respond(answers[Math.min(seen.length - 1, answers.length - 1)])
-    }),
-  )
-  return seen
-}
+export const serve = (method: 'get' | 'post', path: string, ...answers: Answer[]): Seen[] =>
+  serveEach(method, `${HOST}${path}`, answers, async (request) => ({
+    query: new URL(request.url).searchParams,
+    form: new URLSearchParams(await request.text()),
+  }))
 
-/** A promise the test settles when it wants the held answer to arrive. */
-export function hold(): { after: Promise<void>; open: () => void } {
-  let open = () => {}
-  const after = new Promise<void>((resolve) => (open = resolve))
-  return { after, open }
-}
-
-/**
- * Calls a test does not serve (the screens it leads to) are answered 404, which they show nothing
- * for. Call it before serving: handlers added later win.
- */
-export const elsewhereNotFound = () =>
-  server.use(mock.all('*', () => new HttpResponse(null, { status: 404 })))
+export { elsewhereNotFound, held as hold }
 
 /** Signed in with `cart` (and `newdata` for the address editor), the app at `path`. */
 export async function openApp(path: string, cart: CartLine[] = [], newdata?: DeliveryAddress) {
-  localStorage.setItem('LoginInfo', new Date().toString())
-  localStorage.setItem('userId', USER)
+  signIn(USER)
   localStorage.setItem('shopping_arr', JSON.stringify(cart))
   localStorage.setItem('shopping_dic', JSON.stringify(Object.fromEntries(cart.map((l) => [l.id, l]))))
   if (newdata) sessionStorage.setItem('newdata', JSON.stringify(newdata))
   const mounted = await mountScreen(App, { path })
   const { wrapper, router } = mounted
-  const tap = async (selector: string, index = 0) => {
-    await wrapper.findAll(selector)[index].trigger('click')
-    await flush()
-  }
-  const texts = (selector: string) => wrapper.findAll(selector).map((w) => w.text())
+  const tap = tapper(wrapper)
+  const texts = textsOf(wrapper)
   return { ...mounted, tap, texts, path: () => router.currentRoute.value.path }
 }
