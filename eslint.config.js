@@ -17,31 +17,26 @@ const deviceApis = [
 // What each folder of src/ may import, as its README's "May import" line says. A folder is reached
 // through the alias (`@/shop/api`) or a relative path (`../shop/api`).
 const areas = ['account', 'apply', 'pay', 'repair', 'shop', 'merchant']
-const folders = [...areas, 'services', 'shell', 'platform']
+const folders = [...areas, 'cart', 'services', 'shell', 'platform']
 const mayImport = {
-  account: ['shell', 'platform', 'services'],
+  account: ['shell', 'platform', 'services', 'cart'],
   apply: ['shell', 'platform', 'services'],
-  pay: ['shell', 'platform', 'services'],
+  pay: ['shell', 'platform', 'services', 'cart'],
   repair: ['shell', 'platform', 'services'],
-  shop: ['shell', 'platform', 'services'],
-  merchant: ['shell', 'platform', 'services'],
+  shop: ['shell', 'platform', 'services', 'cart'],
+  merchant: ['shell', 'platform', 'services', 'cart'],
+  cart: ['shell', 'platform'],
   services: ['shell', 'platform'],
   shell: ['platform'],
   platform: [],
 }
 const into = (folder) => `^(@/|(\\.\\./)+)${folder}(/|$)`
-// The cart widget, which the home screen shows: its component, rules, state, endpoints and the
-// quantity control it shares.
-const cartWidget = '(Shopping\\.vue|shopping(\\.ts)?|use-cart(\\.ts)?|api(\\.ts)?|QtyControl\\.vue)$'
 // Packages other than those named (a bare specifier: not relative, not the `@/` alias).
 const packagesBut = (names) => `^(?!\\.|/|@/|(${names.join('|')})(/|$))`
 
 // The README's words where they say more than the folders.
 const mayImportText = {
-  account:
-    'src/shell, src/platform, src/services, the cart widget of src/shop and the wizard record of src/apply',
-  pay: 'src/shell, src/platform, src/services and the cart state of src/shop',
-  merchant: 'src/shell, src/platform, src/services and the cart state of src/shop',
+  account: 'src/shell, src/platform, src/services, src/cart and the wizard record of src/apply',
   shell: 'vue, vue-router, axios and src/platform, and the screens only through the route table',
   platform: 'vue, vant, zxing-wasm and src/shell/lazy-once',
 }
@@ -109,49 +104,17 @@ const lazyOnceOnly = {
 const folderRules = [
   { files: ['src/*.{ts,vue}'], rules: { 'no-restricted-syntax': ['error', ...floorSyntax] } },
   ...folders
-    .filter((f) => !['account', 'pay', 'merchant', 'shell', 'platform'].includes(f))
+    .filter((f) => !['account', 'shell', 'platform'].includes(f))
     .map((f) => ({ files: [`src/${f}/**/*.{ts,vue}`], rules: importRules(forbidden(f)) })),
   {
     files: ['src/account/**/*.{ts,vue}'],
     rules: importRules(
       forbidden('account', [
         {
-          replaces: 'shop',
-          regex: `${into('shop')}(?!${cartWidget})`,
-          message: 'src/account may import of src/shop only the cart widget (src/account/README.md).',
-        },
-        {
           // The home creates the session's empty wizard record.
           replaces: 'apply',
           regex: `${into('apply')}(?!wizard-record(\\.ts)?$)`,
           message: 'src/account may import of src/apply only the wizard record (src/account/README.md).',
-        },
-      ]),
-    ),
-  },
-  {
-    // The paid order's result screen empties the cart through its owner.
-    files: ['src/pay/**/*.{ts,vue}'],
-    rules: importRules(
-      forbidden('pay', [
-        {
-          replaces: 'shop',
-          regex: `${into('shop')}(?!use-cart(\\.ts)?$)`,
-          message: 'src/pay may import of src/shop only the cart state use-cart (src/pay/README.md).',
-        },
-      ]),
-    ),
-  },
-  {
-    // A new store's owner starts without the buyer's cart, emptied through its owner.
-    files: ['src/merchant/**/*.{ts,vue}'],
-    rules: importRules(
-      forbidden('merchant', [
-        {
-          replaces: 'shop',
-          regex: `${into('shop')}(?!use-cart(\\.ts)?$)`,
-          message:
-            'src/merchant may import of src/shop only the cart state use-cart (src/merchant/README.md).',
         },
       ]),
     ),

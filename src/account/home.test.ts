@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Commodity } from '@/shop/api'
+import type { Commodity } from '@/cart/api'
 import {
   applyPage,
   isDrawn,

@@ -1,6 +1,6 @@
 import { isRecord, type ApiResult } from '@/shell/http'
-import type { Commodity } from '@/shop/api'
-import { isActivity } from '@/shop/shopping'
+import type { Commodity } from '@/cart/api'
+import { isActivity } from '@/cart/shopping'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** A sign-in ends on the first home entry this many whole days after the last one. */

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { useRuntime } from '@/platform/use-runtime'
 import { asApiResult, reportTransport, WAITING_TEXT } from '@/shell/http'
-import { shopApi, type Commodity } from '@/shop/api'
+import { shopApi, type Commodity } from '@/cart/api'
 import { applyPage } from './home'
 
 /**

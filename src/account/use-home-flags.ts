@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { Turn } from '@/shell/answer-gate'
 import { asApiResult, asRecord, reportTransport } from '@/shell/http'
 import { persisted } from '@/shell/storage'
-import { shopApi } from '@/shop/api'
+import { shopApi } from '@/cart/api'
 import { homeApi } from './home-api'
 import { shopFlag } from './home'
 

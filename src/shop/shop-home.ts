@@ -1,7 +1,7 @@
 import type { ApiResult } from '@/shell/http'
 import { yuan } from '@/shell/money'
 import type { Commodity } from './api'
-import { isActivity } from './shopping'
+import { isActivity } from '@/cart/shopping'
 
 export type ShelfTab = 0 | 1
 export const ON_SHELF: ShelfTab = 0
