@@ -5,6 +5,7 @@ import { usePictureUpload } from '@/services/use-picture-upload'
 import { useVoiceBlock } from '@/services/use-voice-block'
 import { useAnswerGate } from '@/shell/answer-gate'
 import { AppUtil } from '@/shell/app-util'
+import { apiRows, useEntryRead } from '@/shell/use-entry-read'
 import { asApiResult, isRecord, USER_READ, WAITING_TEXT } from '@/shell/http'
 import { persisted } from '@/shell/storage'
 import { LINE_SEND_PATHS, lineApi } from './api'
@@ -40,7 +41,6 @@ const asked = { user: true }
 export function useLineEditor(kind: LineKind, screen: EditorScreen) {
   const { ui } = useRuntime()
   const router = useRouter()
-  const loads = useAnswerGate()
   const sends = useAnswerGate()
 
   const form = reactive(emptyForm())
@@ -48,7 +48,6 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
   /** The record holds a voice note (the look screen shows the block only then). */
   const hasVoice = ref(false)
   const inFlight = ref(false)
-  const loadFailed = ref(false)
   /** The tip dialog's message; empty while it is closed. */
   const tip = ref('')
   // Nothing earlier than the opening minute can be picked.
@@ -62,18 +61,7 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
   let loadedPrice = ''
   let shown = true
 
-  async function load() {
-    loadFailed.value = false
-    const turn = loads.begin()
-    const reply = await lineApi.load(listId, USER_READ)
-    if (!turn()) return
-    const answer = asApiResult(reply)
-    if (!reply.ok) loadFailed.value = true
-    if (answer?.code !== 0) {
-      if (answer?.msg) ui.toast(answer.msg)
-      return
-    }
-    const line = readLine(answer.rows)
+  function take(line: ReturnType<typeof readLine>) {
     Object.assign(form, line.form)
     loadedPrice = line.price
     pictures.value = line.pictures
@@ -186,7 +174,17 @@ export function useLineEditor(kind: LineKind, screen: EditorScreen) {
 
   onMounted(() => {
     if (screen === 'edit') persisted.remove('meShop_commodity_obj')
-    if (screen !== 'add') void load()
+  })
+  // After the voice block's set-up, which shows the record's stored note.
+  const { failed: loadFailed, load } = useEntryRead({
+    skip: () => screen === 'add',
+    ask: () => lineApi.load(listId, USER_READ),
+    read: (data) => {
+      const read = apiRows(readLine)(data)
+      if (read.kind === 'read') take(read.value)
+      return read
+    },
+    report: false,
   })
   onBeforeUnmount(() => (shown = false))
 
