@@ -13,7 +13,7 @@ export interface PictureUploadOptions<C> {
    * What a stored picture adds to the screen, given the server's parsed answer: called only while
    * the screen and the user are still current. The indicator stays until it has settled.
    */
-  done: (answer: unknown, context: C, turn: Turn) => void | Promise<void>
+  done: (answer: unknown, context: C, turn: Turn) => unknown
   /** The toast for an upload that failed; by default the media service's own text. */
   failureText?: (failure: MediaFailure) => string | undefined
   /** Put before the text of a photo or a pick that could not be read. */

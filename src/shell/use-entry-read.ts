@@ -23,6 +23,8 @@ export interface EntryReadOptions<T> {
   report?: boolean
   /** An answer of another shape offers the retry line too, not only a failed transport. */
   retryUnreadable?: boolean
+  /** Asks once the screen is mounted; false where the screen calls `load` itself. */
+  onEntry?: boolean
 }
 
 /**
@@ -60,25 +62,28 @@ export function useEntryRead<T>(options: EntryReadOptions<T>) {
   const failed = ref(false)
   const answered = ref(false)
 
-  async function load() {
-    if (options.skip?.()) return
+  /** Resolves true when the answer was read, in its turn. */
+  async function load(): Promise<boolean> {
+    if (options.skip?.()) return false
     const turn = gate.begin()
     failed.value = false
     loading.value = true
     const reply = await options.ask(turn)
-    if (!turn()) return
+    if (!turn()) return false
     loading.value = false
     if (!reply.ok) {
       if (options.report ?? true) reportTransport(reply)
-      return void (failed.value = true)
+      failed.value = true
+      return false
     }
     const answer = options.read(reply.data)
-    if (answer.kind === 'unreadable' && options.retryUnreadable) return void (failed.value = true)
+    if (answer.kind === 'unreadable' && options.retryUnreadable) return !(failed.value = true)
     answered.value = true
     if (answer.kind === 'read') value.value = answer.value
     if (answer.kind !== 'unreadable' && answer.toast) ui.toast(answer.toast)
+    return answer.kind === 'read'
   }
 
-  onMounted(load)
+  if (options.onEntry ?? true) onMounted(load)
   return { value, loading, failed, answered, load }
 }

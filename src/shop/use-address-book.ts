@@ -3,40 +3,37 @@ import { useRuntime } from '@/platform/use-runtime'
 import { useAnswerGate } from '@/shell/answer-gate'
 import { asApiResult } from '@/shell/http'
 import { persisted } from '@/shell/storage'
+import { useEntryRead } from '@/shell/use-entry-read'
 import { orderApi, type DeliveryAddress } from './api'
 import { readAddressList } from './order-submit'
 
 /** The buyer's addresses on /tjdd: the list, the last answer's `code`, and the chosen address. */
 export function useAddressBook() {
   const { ui } = useRuntime()
-  const listGate = useAnswerGate()
   const removeGate = useAnswerGate()
   const addresses = shallowRef<DeliveryAddress[]>([])
   /** `code` of the last list answer: 0 the buyer has addresses, −1 none. */
   const code = ref<number>()
   const chosen = shallowRef<DeliveryAddress>()
-  /** The list got no answer; the screen offers to ask again. */
-  const failed = ref(false)
   let removing = false
 
-  async function load() {
-    failed.value = false
-    const turn = listGate.begin()
-    const reply = await orderApi.addresses(persisted.get('userId') ?? '')
-    if (!turn()) return
-    if (!reply.ok) return void (failed.value = true)
-    const answer = asApiResult(reply)
-    if (!answer) return
-    const list = readAddressList(answer)
-    if (list.kind === 'refused') {
-      code.value = list.code
-      if (list.toast) ui.toast(list.toast)
-      return
-    }
-    code.value = list.kind === 'list' ? 0 : -1
-    addresses.value = list.kind === 'list' ? list.addresses : []
-    chosen.value = addresses.value[0]
-  }
+  const { failed, load } = useEntryRead({
+    ask: () => orderApi.addresses(persisted.get('userId') ?? ''),
+    read: (data) => {
+      const answer = asApiResult({ ok: true, status: 200, data })
+      if (!answer) return { kind: 'unreadable' }
+      const list = readAddressList(answer)
+      if (list.kind === 'refused') {
+        code.value = list.code
+        return { kind: 'refused', toast: list.toast || undefined }
+      }
+      code.value = list.kind === 'list' ? 0 : -1
+      addresses.value = list.kind === 'list' ? list.addresses : []
+      chosen.value = addresses.value[0]
+      return { kind: 'read', value: addresses.value }
+    },
+    report: false,
+  })
 
   const same = (a: DeliveryAddress, b: DeliveryAddress | undefined) => String(a.id) === String(b?.id)
 

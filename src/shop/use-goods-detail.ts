@@ -1,8 +1,8 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { useRuntime } from '@/platform/use-runtime'
 import { VoiceService } from '@/services/voice-service'
-import { useAnswerGate } from '@/shell/answer-gate'
-import { asApiResult, reportTransport } from '@/shell/http'
+import { asApiResult } from '@/shell/http'
+import { useEntryRead } from '@/shell/use-entry-read'
 import { PLACEHOLDER_PICTURE, pictureUrl } from '@/shell/picture'
 import { persisted } from '@/shell/storage'
 import { detailApi, type Commodity } from './api'
@@ -17,15 +17,10 @@ type IdKey = 'shangpin_detail_id' | 'huodong_id'
  */
 export function useGoodsDetail(idKey: IdKey, waiting: boolean) {
   const { ui, app } = useRuntime()
-  const gate = useAnswerGate()
-  const record = ref<Commodity>()
   const pictures = ref<string[]>([])
   const voice = ref<VoiceNote>()
   const current = ref(0)
   const playing = ref(false)
-  const loading = ref(false)
-  /** The load got no answer; the screen offers to ask again. */
-  const failed = ref(false)
 
   function stop() {
     playing.value = false
@@ -49,37 +44,34 @@ export function useGoodsDetail(idKey: IdKey, waiting: boolean) {
   }
 
   /** Loads the record; resolves true when it was taken and the screen is still the one that asked. */
-  async function load(): Promise<boolean> {
-    const turn = gate.begin()
-    current.value = 0
-    record.value = undefined
-    pictures.value = []
-    voice.value = undefined
-    failed.value = false
-    loading.value = true
-    const reply = await detailApi.goods(persisted.get(idKey) ?? '', { user: waiting })
-    if (!turn()) return false
-    loading.value = false
-    const answer = asApiResult(reply)
-    if (!reply.ok) {
-      if (!waiting) reportTransport(reply)
-      failed.value = true
-      return false
-    }
-    const read = readRecord(answer)
-    if (!read.ok) {
-      if (read.text) ui.toast(read.text)
-      return false
-    }
-    const media = readMedia(read.record.imgs)
-    record.value = read.record
-    pictures.value = media.pictures
-    // A note stored with an address off the server is not played.
-    const note = media.voice
-    voice.value = note && pictureUrl(note.path) !== PLACEHOLDER_PICTURE ? note : undefined
-    play(true)
-    return true
-  }
+  const {
+    value: record,
+    loading,
+    failed,
+    load,
+  } = useEntryRead<Commodity>({
+    onEntry: false,
+    ask: () => {
+      current.value = 0
+      record.value = undefined
+      pictures.value = []
+      voice.value = undefined
+      return detailApi.goods(persisted.get(idKey) ?? '', { user: waiting })
+    },
+    read: (data) => {
+      const read = readRecord(asApiResult({ ok: true, status: 200, data }))
+      if (!read.ok) return { kind: 'refused', toast: read.text || undefined }
+      const media = readMedia(read.record.imgs)
+      pictures.value = media.pictures
+      // A note stored with an address off the server is not played.
+      const note = media.voice
+      voice.value = note && pictureUrl(note.path) !== PLACEHOLDER_PICTURE ? note : undefined
+      play(true)
+      return { kind: 'read', value: read.record }
+    },
+    // The waiting indicator's call reports its own failure.
+    report: !waiting,
+  })
 
   let offPause: (() => void) | undefined
   onMounted(() => (offPause = app.onPause(stop)))
