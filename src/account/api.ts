@@ -8,7 +8,7 @@ export const accountApi = {
 }
 
 /** A verification request: the user's own, so a failure says why and the boxes stay closed. */
-const verifying = { user: true }
+const verifying = { interactive: true }
 
 export const meApi = {
   /** The tenancy of an ID number: a bare contract record, or an empty text when none is found. */

@@ -26,7 +26,7 @@ export const supplementApi = {
     postQuery('host', '/confirmSupplementSubmission.do', { userKey, sort, userId }),
   /** A follow-up screen's person fields; ApiResult `code` 0 means stored. */
   personFields: (fields: Record<string, string>) =>
-    postForm('host', '/hzController/hzSavePersonSupplement', fields, { user: true }),
+    postForm('host', '/hzController/hzSavePersonSupplement', fields, { interactive: true }),
 }
 
 /** The household members' ID cards and details. */
@@ -50,13 +50,23 @@ export const idCardApi = {
   relations: () => getQuery('host', '/fileInfo/selectMainClassByClassCode', {}, loading),
   /** `code` 0 means stored. */
   updateRelation: (id: string, num: number, personRelation: string) =>
-    getQuery('host', '/fileInfo/updatePersonIdByFidAndByNum', { id, num, personRelation }, { user: true }),
+    getQuery(
+      'host',
+      '/fileInfo/updatePersonIdByFidAndByNum',
+      { id, num, personRelation },
+      { interactive: true },
+    ),
   /** The text "0" means failure. */
   updateMember: (id: string, m: MemberFields, num: number) =>
-    postQuery('host', '/hzController/hzUpdateSFZ', { id, ...m, num }, { user: true }),
+    postQuery('host', '/hzController/hzUpdateSFZ', { id, ...m, num }, { interactive: true }),
   /** `code` 0 means stored. */
   insertMember: (fid: string, m: MemberFields, num: number, personRelation: string) =>
-    postQuery('host', '/hzController/hzInsertSFZSum2', { fid, ...m, num, personRelation }, { user: true }),
+    postQuery(
+      'host',
+      '/hzController/hzInsertSFZSum2',
+      { fid, ...m, num, personRelation },
+      { interactive: true },
+    ),
 }
 
 export interface MemberFields {
@@ -87,7 +97,7 @@ export const walkApi = {
     postQuery('host', '/questionAndAnswers.do', { qid, aid, isNext, qfid, userId, userKey, sortstr }, opts),
   /** The number 1 on success. */
   confirm: (userKey: string, sort: string, userId: string) =>
-    postQuery('host', '/confirmSubmission.do', { userKey, sort, userId }, { user: true }),
+    postQuery('host', '/confirmSubmission.do', { userKey, sort, userId }, { interactive: true }),
 }
 
 /** The required attachment types and their pictures; filing and withdrawing the application. */
@@ -99,10 +109,10 @@ export const attachmentApi = {
   supplementAnswered: (userId: string) => getQuery('host', '/decideSupplementUserAnswered.do', { userId }),
   /** 1: filed; -1: applied before. */
   file: (userId: string, mobile: string) =>
-    postQuery('host', '/person/insertSelective', { userId, mobile }, { user: true }),
+    postQuery('host', '/person/insertSelective', { userId, mobile }, { interactive: true }),
   /** `code` 0: the application data is cleared. */
   withdraw: (personAppId: string) =>
-    postQuery('host', '/hzController/hzBackClearTheData', { personAppId }, { user: true }),
+    postQuery('host', '/hzController/hzBackClearTheData', { personAppId }, { interactive: true }),
   /** A template file, opened as a download. */
   templateUrl: (filename: string) => `${address('host', '/fileInfo/download')}?${encodeQuery({ filename })}`,
   /** Status 200 means stored. */

@@ -5,7 +5,7 @@ import { getQuery, segment, USER_READ as loading, WAITING_TEXT, type CallOptions
 export const feeApi = {
   /** `code` 0: the tenancy record (`TenancyFees`) in `rows`. */
   tenancy: (idnumber: string, userid: string) =>
-    getQuery('root', '/mirDale/showjf3', { idnumber, userid }, { user: true }),
+    getQuery('root', '/mirDale/showjf3', { idnumber, userid }, { interactive: true }),
   /** `code` -1 is a refusal; otherwise `rows` lists `{ idNumber, address }`. */
   history: (userid: string) => getQuery('root', '/mirDale/selectUserJfHistoryByUserid', { userid }, loading),
   /** `code` 1: the whole history is gone. No waiting indicator. */
@@ -15,12 +15,13 @@ export const feeApi = {
     getQuery('root', '/mirDale/updPhoneByIdnumber', { mobile, idnumber }),
   /** The body itself is the list of month records; an object with `code` -1 is a refusal. */
   months: (maxsj: string, minsj: string, houseid: string) =>
-    getQuery('root', '/mirDale/jfmx', { maxsj, minsj, houseid }, { user: true }),
+    getQuery('root', '/mirDale/jfmx', { maxsj, minsj, houseid }, { interactive: true }),
   /** `code` 0: the house's payments (`FeePayment`) in `rows`. */
   payments: (houseId: string) =>
-    getQuery('root', '/mirDale/orderInfo/selectOrderList', { houseId }, { user: true }),
+    getQuery('root', '/mirDale/orderInfo/selectOrderList', { houseId }, { interactive: true }),
   /** `code` 1: `msg` is an HTML fragment with the payment's details. */
-  paymentDetails: (id: string) => getQuery('root', '/mirDale/orderInfo/selectcomm2', { id }, { user: true }),
+  paymentDetails: (id: string) =>
+    getQuery('root', '/mirDale/orderInfo/selectcomm2', { id }, { interactive: true }),
 }
 
 // Pay step and the contract-based way. The gateways answer `code` as text ("200", "500"); their
@@ -40,15 +41,15 @@ export const payApi = {
   wechat: (segmentName: string, total: number, order: string, userId: string) =>
     getQuery('root', `/mirDale/order/${segment(segmentName)}`, { total, order, userId }, gatewayCall),
   /** `code` -1 is a refusal; otherwise the bill (`ContractBill`) in `rows`. */
-  bill: (idNum: string) => getQuery('root', '/mirDale/pay/payMessage', { idNum }, { user: true }),
+  bill: (idNum: string) => getQuery('root', '/mirDale/pay/payMessage', { idNum }, { interactive: true }),
   /** The advance-payment offer of a tenancy, stored as it comes. */
   advanceOffer: (idNum: string) =>
-    getQuery('root', '/mirDale/pay/expectPayMessage', { idNum }, { user: true, anyBody: true }),
+    getQuery('root', '/mirDale/pay/expectPayMessage', { idNum }, { interactive: true, anyBody: true }),
   /** `code` -1 is a refusal; otherwise the houses paid for in `rows`. */
   houses: (userId: string) => getQuery('root', `/mirDale/getPaymenthistory/${segment(userId)}`, {}, loading),
   /** `code` 0: the payments of one house in `rows`. */
   records: (userId: string, houseId: string) =>
-    getQuery('root', `/mirDale/getRecords/${segment(userId)}/${segment(houseId)}`, {}, { user: true }),
+    getQuery('root', `/mirDale/getRecords/${segment(userId)}/${segment(houseId)}`, {}, { interactive: true }),
   /** The receipt (`PaymentReceipt`) in `rows`. */
   receipt: (printOderId: string) =>
     getQuery('root', `/mirDale/getParticulars/${segment(printOderId)}`, {}, loading),
@@ -86,7 +87,7 @@ export const orderApi = {
   /** The order (`ShopOrder`) in `rows`. */
   order: (id: string) => getQuery('host', '/showOrderById', { id }),
   /** `code` 0: the order is completed. */
-  complete: (id: string) => getQuery('host', '/updatesort', { id }, { user: true }),
+  complete: (id: string) => getQuery('host', '/updatesort', { id }, { interactive: true }),
   /** The gift claim of a scanned code: `code` 0 with a sound path in `rows`, else `msg`. */
   claim: (userid: string, goodsid: string) =>
     getQuery('host', '/saoma', { userid, goodsid }, { waiting: WAITING_TEXT }),

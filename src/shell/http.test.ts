@@ -115,7 +115,7 @@ describe('failures a call shows', () => {
     'a time-out': timedOut,
   }
   const kinds = {
-    'user-started': { opts: { user: true }, waits: true },
+    'user-started': { opts: { interactive: true }, waits: true },
     'a user read with its retry line': { opts: USER_READ, waits: true },
     'with its own waiting text': { opts: { waiting: '正在加载' }, waits: true },
     background: { opts: {}, waits: false },
@@ -177,10 +177,14 @@ describe('failures a call shows', () => {
 
   const text = (body: string) => () => new HttpResponse(body, { headers: { 'Content-Type': 'text/plain' } })
   it.each<[string, () => Response, CallOptions]>([
-    ['an answer', () => HttpResponse.json({ code: 1, msg: '已存在' }), { user: true }],
-    ['an empty text', text(''), { user: true }],
-    ['a bare number as text', text('1'), { user: true }],
-    ['any text where any body is an answer', text('<html>offer</html>'), { user: true, anyBody: true }],
+    ['an answer', () => HttpResponse.json({ code: 1, msg: '已存在' }), { interactive: true }],
+    ['an empty text', text(''), { interactive: true }],
+    ['a bare number as text', text('1'), { interactive: true }],
+    [
+      'any text where any body is an answer',
+      text('<html>offer</html>'),
+      { interactive: true, anyBody: true },
+    ],
   ])('%s is left to the screen', async (_case, answer, opts) => {
     server.use(mock.post(`${HOST}/x`, answer))
     const reply = await postQuery('host', '/x', {}, opts)
@@ -190,7 +194,7 @@ describe('failures a call shows', () => {
 
   it('shows the indicator with the text asked for', async () => {
     server.use(mock.get(`${HOST}/x`, () => HttpResponse.json({ code: 0 })))
-    await getQuery('host', '/x', {}, { user: true })
+    await getQuery('host', '/x', {}, { interactive: true })
     await getQuery('host', '/x', {}, { waiting: '正在加载' })
     expect(runtime.calls).toEqual([
       { name: 'showWaiting', args: [WAITING_TEXT] },

@@ -65,7 +65,7 @@ export interface CallOptions {
    * A call the user started: show the waiting indicator and report failures (a lost transport by
    * its text; an error status or an answer that cannot be read as the server's failure).
    */
-  user?: boolean
+  interactive?: boolean
   /** A user's read whose failure the screen offers again with its retry line: no server-failure toast. */
   load?: boolean
   /** Any body is an answer (the screen keeps it whole): only an error status is the server failing. */
@@ -79,7 +79,7 @@ export interface CallOptions {
 export const WAITING_TEXT = '正在加载...'
 
 /** A user's read whose failure its screen offers again with the retry line. */
-export const USER_READ: CallOptions = { user: true, load: true }
+export const USER_READ: CallOptions = { interactive: true, load: true }
 
 /** What a user-started call shows when the server answered with an error status or an unreadable body. */
 export const SERVER_ERROR_TEXT = '服务器错误,请稍后再试!'
@@ -131,7 +131,7 @@ export function reportFailure(reply: Reply, opts: Pick<CallOptions, 'load'> = {}
 
 async function send(config: AxiosRequestConfig, opts: CallOptions): Promise<Reply> {
   const ui = appRuntime().ui
-  const waiting = opts.user || opts.waiting !== undefined
+  const waiting = opts.interactive || opts.waiting !== undefined
   if (waiting) ui.showWaiting(opts.waiting ?? WAITING_TEXT)
   let reply: Reply
   try {
@@ -145,7 +145,7 @@ async function send(config: AxiosRequestConfig, opts: CallOptions): Promise<Repl
   } finally {
     if (waiting) ui.closeWaiting()
   }
-  if (opts.user) reportFailure(reply, opts)
+  if (opts.interactive) reportFailure(reply, opts)
   return reply
 }
 

@@ -62,20 +62,25 @@ export const orderApi = {
   /** The buyer's addresses: `code` 0 with `rows`, −1 when there are none. */
   addresses: (userid: string) => getQuery('host', '/showAddressByUid', { userid }, loading),
   address: (id: string) => getQuery('host', '/showAddressById', { id }, loading),
-  removeAddress: (id: string) => getQuery('host', '/delAddressById', { id }, { user: true }),
+  removeAddress: (id: string) => getQuery('host', '/delAddressById', { id }, { interactive: true }),
   /** A new address; the area, street office and community are the one place on offer. */
   addAddress: ({ userid, ...rest }: AddressFields) =>
-    getQuery('host', '/addAddressByUid', { userid, qyId: 1, jdId: 1, sqId: 1, ...rest }, { user: true }),
+    getQuery(
+      'host',
+      '/addAddressByUid',
+      { userid, qyId: 1, jdId: 1, sqId: 1, ...rest },
+      { interactive: true },
+    ),
   /** Changes address `id`, keeping the loaded record's area, street office and community. */
   changeAddress: ({ userid, ...rest }: AddressFields, ids: AddressIds) =>
     getQuery(
       'host',
       '/updAddressById',
       { userid, qyId: ids.qyId, jdId: ids.jdId, sqId: ids.sqId, ...rest, id: ids.id },
-      { user: true },
+      { interactive: true },
     ),
   /** Creates the order from its lines (`wyOrderList`, JSON text): `rows.ordernum`, `rows.shopids`. */
-  create: (wyOrderList: string) => postForm('host', '/crdd', { wyOrderList }, { user: true }),
+  create: (wyOrderList: string) => postForm('host', '/crdd', { wyOrderList }, { interactive: true }),
 }
 
 export const SHOP_LINES_ROWS = 10

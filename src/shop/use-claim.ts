@@ -82,7 +82,7 @@ export function useClaim(record: Ref<Commodity | undefined>) {
         goodsname: text(goods.goodsname),
         type1EndTime: text(goods.type1EndTime),
       },
-      { user: true },
+      { interactive: true },
     )
     claiming.value = false
     // A failed or unreadable answer has had its toast from the call.

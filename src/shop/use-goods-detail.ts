@@ -56,7 +56,7 @@ export function useGoodsDetail(idKey: IdKey, waiting: boolean) {
       record.value = undefined
       pictures.value = []
       voice.value = undefined
-      return detailApi.goods(persisted.get(idKey) ?? '', { user: waiting })
+      return detailApi.goods(persisted.get(idKey) ?? '', { interactive: waiting })
     },
     read: (data) => {
       const read = readRecord(asApiResult({ ok: true, status: 200, data }))

@@ -31,7 +31,7 @@ export const HOME = '/meShop_index'
 export const UPLOADING = '图片上传中，请稍候'
 export const DELETE_QUESTION = '确定要删除吗？'
 
-const asked = { user: true }
+const asked = { interactive: true }
 
 /**
  * One commodity or activity screen's form and its requests: the record loaded, pictures uploaded

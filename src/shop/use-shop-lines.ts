@@ -14,7 +14,7 @@ import {
   type ShelfTab,
 } from './shop-home'
 
-const asked = { user: true }
+const asked = { interactive: true }
 
 /**
  * The shop home's state: counts, the tab's lines and their paging. A refused or failed page leaves
