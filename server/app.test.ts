@@ -4,7 +4,7 @@ import net, { type AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox, type SandboxOptions } from './app.ts'
 import { originOf } from './origins.ts'
-import { demoUsers } from './routes/account.ts'
+import { demoUsers } from './account/account.ts'
 import { bearer, tokenOf } from './test-caller.ts'
 
 let sandbox: Sandbox | undefined

@@ -16,18 +16,18 @@ import {
   createAuthCodes,
   seedAccount,
   type AuthCodes,
-} from './routes/account.ts'
-import { payRoutes, paySchema, seedPay, systemClock, type Clock } from './routes/pay.ts'
-import { seedShop, shopRoutes, shopSchema } from './routes/shop.ts'
-import { seedTenant, tenantRoutes, tenantSchema } from './routes/tenant.ts'
-import { seedUpdate, updateRoutes, updateSchema } from './routes/update.ts'
-import { mediaRoutes, mediaSchema, SPEECH_CLIENT } from './routes/media.ts'
-import { repairRoutes, repairSchema, seedRepair } from './routes/repair.ts'
-import { myShopRoutes, myShopSchema, seedMyShop } from './routes/my-shop.ts'
-import { addressRoutes, addressSchema, seedAddress } from './routes/address.ts'
-import { seedShopOrder, shopOrderRoutes, shopOrderSchema } from './routes/shop-order.ts'
-import { merchantRoutes, merchantSchema, seedMerchant } from './routes/merchant.ts'
-import { applyRoutes, applySchema, seedApply } from './routes/apply.ts'
+} from './account/account.ts'
+import { payRoutes, paySchema, seedPay, systemClock, type Clock } from './pay/pay.ts'
+import { seedShop, shopRoutes, shopSchema } from './shop/shop.ts'
+import { seedTenant, tenantRoutes, tenantSchema } from './account/tenant.ts'
+import { seedUpdate, updateRoutes, updateSchema } from './account/update.ts'
+import { mediaRoutes, mediaSchema, SPEECH_CLIENT } from './media/media.ts'
+import { repairRoutes, repairSchema, seedRepair } from './repair/repair.ts'
+import { myShopRoutes, myShopSchema, seedMyShop } from './shop/my-shop.ts'
+import { addressRoutes, addressSchema, seedAddress } from './shop/address.ts'
+import { seedShopOrder, shopOrderRoutes, shopOrderSchema } from './shop/shop-order.ts'
+import { merchantRoutes, merchantSchema, seedMerchant } from './merchant/merchant.ts'
+import { applyRoutes, applySchema, seedApply } from './apply/apply.ts'
 
 export interface SandboxOptions {
   /** The built client to serve; nothing is served at "/" when it is missing. */

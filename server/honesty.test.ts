@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from './app.ts'
-import { demoUsers } from './routes/account.ts'
+import { demoUsers } from './account/account.ts'
 import { actAs } from './test-caller.ts'
 
 let sandbox: Sandbox

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from './app.ts'
 import { FORBIDDEN } from './caller.ts'
-import { demoUsers } from './routes/account.ts'
+import { demoUsers } from './account/account.ts'
 import { bearer, tokenOf } from './test-caller.ts'
 
 let sandbox: Sandbox

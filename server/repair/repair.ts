@@ -6,10 +6,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite } from '../origins.ts'
 import { badRequest, object, texts } from '../schema.ts'
-import { demoUsers } from './account.ts'
-import { audioFormat, MAX_FILE_BYTES, pictureKind } from './media.ts'
-import { stamp, type Clock } from './pay.ts'
-import { demoTenancy, UNDER_WAY } from './tenant.ts'
+import { demoUsers } from '../account/account.ts'
+import { audioFormat, MAX_FILE_BYTES, pictureKind } from '../media/media.ts'
+import { stamp, type Clock } from '../pay/pay.ts'
+import { demoTenancy, UNDER_WAY } from '../account/tenant.ts'
 import {
   allows,
   owned,
@@ -198,7 +198,7 @@ export const demoRepairs: readonly DemoRequest[] = [
   },
 ]
 
-const staticDir = fileURLToPath(new URL('../static/repair/', import.meta.url))
+const staticDir = fileURLToPath(new URL('./static/', import.meta.url))
 
 /** A tone in the recorder's format (16 kHz, 16-bit mono): the demo's voice note. */
 export function toneWav(seconds: number): Buffer {

@@ -31,7 +31,7 @@ import {
   type Query,
   type User,
 } from './apply-store.ts'
-import { stamp, type Clock } from './pay.ts'
+import { stamp, type Clock } from '../pay/pay.ts'
 import { owned, userIn } from '../caller.ts'
 
 export { applySchema, applyUsers, seedApply } from './apply-store.ts'

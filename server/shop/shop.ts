@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { digits, object, text, texts } from '../schema.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 import { publicRoute } from '../caller.ts'
 
 export const shopSchema = `
@@ -164,7 +164,7 @@ const whole = (v: unknown, fallback: number, min: number, max: number) => {
 export const MAX_SHELF_IDS = 200
 
 const PICTURE_FILE = /^[a-z0-9][a-z0-9-]{0,39}\.svg$/
-const pictureDir = fileURLToPath(new URL('../static/goods/', import.meta.url))
+const pictureDir = fileURLToPath(new URL('./static/', import.meta.url))
 
 export function shopRoutes(db: Db) {
   const matching = `FROM goods g JOIN shops s ON s.id = g.shopid

@@ -20,8 +20,8 @@ import {
   type StoredFile,
   type User,
 } from './apply-store.ts'
-import { pictureKind } from './media.ts'
-import { pixelSize, readParts } from './repair.ts'
+import { pictureKind } from '../media/media.ts'
+import { pixelSize, readParts } from '../repair/repair.ts'
 import { allows, owned, ownersBy, publicRoute, recordIn, refuseForeign, signedIn, userIn } from '../caller.ts'
 
 /** A phone photo of a card, however it is held; anything smaller cannot be read. */
@@ -39,7 +39,7 @@ const TEMPLATE_FILES: Record<string, string> = {
   '居住证明.txt': 'residence-proof.txt',
   '单位承诺书.txt': 'employer-pledge.txt',
 }
-const templateDir = new URL('../static/apply/', import.meta.url)
+const templateDir = new URL('./static/', import.meta.url)
 const templates = new Map(
   Object.entries(TEMPLATE_FILES).map(([name, file]) => [name, fs.readFileSync(new URL(file, templateDir))]),
 )

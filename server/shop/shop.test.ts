@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 import { demoOnShelfMore } from './my-shop.ts'
 import { MAX_SHELF_IDS } from './shop.ts'
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 import { demoBank, MERCHANT_MSG as MSG, paidOutFen, splitAddress } from './merchant.ts'
-import { emptyShop } from './my-shop.ts'
+import { emptyShop } from '../shop/my-shop.ts'
 import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox

@@ -3,7 +3,7 @@ import type { Db } from '../db.ts'
 import { loopbackWrite as write } from '../origins.ts'
 import { texts } from '../schema.ts'
 import { owned, ownersBy, recordIn, userIn } from '../caller.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 
 /** Areas, their street offices and communities, and the buyers' delivery addresses. */
 export const addressSchema = `

@@ -3,7 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 import { demoContractBills, demoFeeTenancies, feeStandards, WECHAT_PAID_AFTER_MS, type Clock } from './pay.ts'
 import { actAs, bearer, tokenOf } from '../test-caller.ts'
 

@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite } from '../origins.ts'
 import { badRequest, object, texts } from '../schema.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 import { allows, owned, ownersBy, recordIn, refuseForeign, shopIn, signedIn, userIn } from '../caller.ts'
-import { audioFormat } from './media.ts'
-import { readParts, toneWav } from './repair.ts'
+import { audioFormat } from '../media/media.ts'
+import { readParts, toneWav } from '../repair/repair.ts'
 import { demoGoods, type GoodsRow } from './shop.ts'
 
 /** Media of the goods, the voice notes sent with them, the ids deleted and the orders still open. */
@@ -100,9 +100,7 @@ export const MSG = {
 const VOICE_DIR = '/upload/voices/'
 const demoPicture = (file: string) => `/upload/goods/${file}.svg`
 const goodsPictures = new Set(
-  fs
-    .readdirSync(fileURLToPath(new URL('../static/goods/', import.meta.url)))
-    .map((f) => `/upload/goods/${f}`),
+  fs.readdirSync(fileURLToPath(new URL('./static/', import.meta.url))).map((f) => `/upload/goods/${f}`),
 )
 
 export function seedMyShop(db: Db): void {

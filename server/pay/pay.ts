@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { isLoopbackOrigin } from '../origins.ts'
 import { object, text, texts } from '../schema.ts'
-import { demoUsers } from './account.ts'
-import { demoTenancy } from './tenant.ts'
+import { demoUsers } from '../account/account.ts'
+import { demoTenancy } from '../account/tenant.ts'
 import { owned, ownersBy, recordIn, signedIn, userIn } from '../caller.ts'
 
 export const paySchema = `

@@ -4,10 +4,10 @@ import type { Db } from '../db.ts'
 import { loopbackWrite as write } from '../origins.ts'
 import { object, texts } from '../schema.ts'
 import { owned, ownersBy, recordIn, shopIn, signedIn, userIn } from '../caller.ts'
-import { demoUsers, type AuthCodes } from './account.ts'
-import { idOf, MOBILE } from './address.ts'
-import { demoShops } from './shop.ts'
-import { stamp, systemClock, type Clock } from './pay.ts'
+import { demoUsers, type AuthCodes } from '../account/account.ts'
+import { idOf, MOBILE } from '../shop/address.ts'
+import { demoShops } from '../shop/shop.ts'
+import { stamp, systemClock, type Clock } from '../pay/pay.ts'
 
 /**
  * The merchants' bank data (one row per shop), their withdrawals and the shop orders each one took.

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 import { BUSY_GOODS_ID, demoOffShelf, emptyShop, MSG } from './my-shop.ts'
 import { actAs } from '../test-caller.ts'
 

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite as write } from '../origins.ts'
 import { badRequest, object, text, texts } from '../schema.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 import { idOf, MOBILE } from './address.ts'
 import {
   alipayCashierForm,
@@ -15,8 +15,8 @@ import {
   wechatCashierUrl,
   type Clock,
   type PaidListener,
-} from './pay.ts'
-import { toneWav } from './repair.ts'
+} from '../pay/pay.ts'
+import { toneWav } from '../repair/repair.ts'
 import { owned, ownersBy, publicRoute, recordIn, refuseForeign, shopIn, signedIn, userIn } from '../caller.ts'
 import type { GoodsRow } from './shop.ts'
 

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import type { Db } from '../db.ts'
 import { texts } from '../schema.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 import {
   categoryOf,
   coApplicants,

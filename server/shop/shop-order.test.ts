@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 import { ADDRESS_MSG } from './address.ts'
-import type { Clock } from './pay.ts'
+import type { Clock } from '../pay/pay.ts'
 import { CLAIM_SOUND, ORDER_MSG, type ShopOrderRow } from './shop-order.ts'
 import { actAs } from '../test-caller.ts'
 

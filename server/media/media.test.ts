@@ -9,7 +9,7 @@ import {
   SPEECH_TOKEN_LIFE_S,
 } from './media.ts'
 import { actAs } from '../test-caller.ts'
-import { demoUsers } from './account.ts'
+import { demoUsers } from '../account/account.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {
