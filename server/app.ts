@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static'
 import { openDb, type Db } from './db.ts'
 import { installOriginRules, ownOrigin } from './origins.ts'
 import { installCaller, sessionSchema, type RouteAccess } from './caller.ts'
-import { texts } from './schema.ts'
+import { object, texts } from './schema.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { faultBodySchema, Faults, installFaults, parseFault, type FaultBody } from './faults.ts'
 import { HostileTexts, installHostile } from './hostile.ts'
 import {
@@ -17,7 +18,7 @@ import {
   seedAccount,
   type AuthCodes,
 } from './account/account.ts'
-import { payRoutes, paySchema, seedPay, systemClock, type Clock } from './pay/pay.ts'
+import { payRoutes, paySchema, seedPay } from './pay/pay.ts'
 import { seedShop, shopRoutes, shopSchema } from './shop/shop.ts'
 import { seedTenant, tenantRoutes, tenantSchema } from './account/tenant.ts'
 import { seedUpdate, updateRoutes, updateSchema } from './account/update.ts'
@@ -28,6 +29,8 @@ import { addressRoutes, addressSchema, seedAddress } from './shop/address.ts'
 import { seedShopOrder, shopOrderRoutes, shopOrderSchema } from './shop/shop-order.ts'
 import { merchantRoutes, merchantSchema, seedMerchant } from './merchant/merchant.ts'
 import { applyRoutes, applySchema, seedApply } from './apply/apply.ts'
+import { systemClock, type Clock } from './clock.ts'
+import { Type } from '@sinclair/typebox'
 
 export interface SandboxOptions {
   /** The built client to serve; nothing is served at "/" when it is missing. */
@@ -160,8 +163,9 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   installHostile(app, hostile)
 
   // Sandbox-only addresses; the client never calls them.
-  app.get('/__sandbox/last-code', { schema: { querystring: texts('phone') } }, async (req, reply) => {
-    const { phone } = req.query as { phone?: string }
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
+  typed.get('/__sandbox/last-code', { schema: { querystring: texts('phone') } }, async (req, reply) => {
+    const { phone } = req.query
     const code = phone ? codes.last(phone) : undefined
     return code ? { code } : reply.code(404).send({ error: 'no code' })
   })
@@ -174,9 +178,9 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     faults.clear()
     return { ok: true }
   })
-  app.post<{ Body: { on: boolean } }>(
+  typed.post(
     '/__sandbox/hostile',
-    { schema: { body: { type: 'object', required: ['on'], properties: { on: { type: 'boolean' } } } } },
+    { schema: { body: object({ on: Type.Boolean() }, ['on']) } },
     async (req) => {
       hostile.on = req.body.on
       return { ok: true }

@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import { texts } from '../schema.ts'
+import { type App, texts } from '../schema.ts'
 import { openSession, publicRoute } from '../caller.ts'
 
 export const accountSchema = `
@@ -117,12 +116,12 @@ export function userByPhone(db: Db, phone: string): UserRow {
 const isMobile = (v: unknown): v is string => typeof v === 'string' && /^1[3-9]\d{9}$/.test(v)
 
 export function accountRoutes(db: Db, codes: AuthCodes, onCode: (phone: string, code: string) => void) {
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     app.get(
       '/user/getAuthCode',
       { config: publicRoute, schema: { querystring: texts('phone') } },
       async (req) => {
-        const { phone } = req.query as Record<string, string | undefined>
+        const { phone } = req.query
         if (!isMobile(phone)) return { code: 1, msg: '手机号格式错误' }
         const code = codes.issue(phone)
         if (code === undefined) return { code: 1, msg: '验证码发送过于频繁,请稍后再试' }
@@ -135,7 +134,7 @@ export function accountRoutes(db: Db, codes: AuthCodes, onCode: (phone: string, 
       '/user/login',
       { config: publicRoute, schema: { querystring: texts('phone', 'authCode') } },
       async (req) => {
-        const { phone, authCode } = req.query as Record<string, string | undefined>
+        const { phone, authCode } = req.query
         if (!isMobile(phone) || typeof authCode !== 'string' || !codes.redeem(phone, authCode)) {
           return { code: 1, msg: '验证码错误' }
         }

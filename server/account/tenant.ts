@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { Db } from '../db.ts'
-import { texts } from '../schema.ts'
+import { type App, idOf, pathTexts, queryOf } from '../schema.ts'
 import { demoUsers } from './account.ts'
 import { owned, personIn, phoneIn, signedIn, userIn } from '../caller.ts'
 
@@ -68,13 +68,13 @@ export function seedTenant(db: Db): void {
   db.prepare('INSERT OR IGNORE INTO news_flags (userId) VALUES (?)').run(demoUsers.tenant.userId)
 }
 
-type Query = Record<string, string | undefined>
-
 /** A repair the office still has: reported, in review, approved or dispatched. */
 export const UNDER_WAY: readonly number[] = [0, 1, 2, 3, 5]
 
-const queryOf = (...names: string[]) => ({ querystring: texts(...names) })
-const withPersonId = (...names: string[]) => ({ ...queryOf(...names), params: texts('personId') })
+const withPersonId = <N extends string>(...names: N[]) => ({
+  ...queryOf(...names),
+  params: pathTexts('personId'),
+})
 
 const NOT_VERIFIED = { msg: '未查到入住信息', contract: '', bxInformation: '' }
 
@@ -111,13 +111,13 @@ export function tenantRoutes(db: Db) {
     'SELECT phone FROM supplements_pending WHERE phone = ?',
   )
 
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     app.post(
       '/hzController/hzSelectContractViewByPersonId',
       // The ID number is the only key the client has; see the README's table.
       { config: signedIn, schema: queryOf('idnumber') },
       async (req, reply) => {
-        const { idnumber } = req.query as Query
+        const { idnumber } = req.query
         const found = idnumber ? contractByIdNumber.get(idnumber) : undefined
         return found ? reply.send(found) : emptyText(reply)
       },
@@ -127,7 +127,7 @@ export function tenantRoutes(db: Db) {
       '/hzController/hzInsertAuthentificationOfMessage',
       { config: owned(phoneIn('phone')), schema: queryOf('phone', 'contractViewHouseID', 'personid') },
       async (req, reply) => {
-        const { phone, contractViewHouseID, personid } = req.query as Query
+        const { phone, contractViewHouseID, personid } = req.query
         if (!phone || !contractViewHouseID || !personid || !tenancyOf.get(contractViewHouseID, personid)) {
           return bareNumber(reply, 0)
         }
@@ -140,8 +140,8 @@ export function tenantRoutes(db: Db) {
       '/hzController/hzJudgeRed',
       { config: owned(userIn('id')), schema: queryOf('id') },
       async (req, reply) => {
-        const id = Number((req.query as Query).id)
-        return bareNumber(reply, Number.isInteger(id) && hasNews.get(id) ? 1 : 0)
+        const id = idOf(req.query.id)
+        return bareNumber(reply, id && hasNews.get(id) ? 1 : 0)
       },
     )
 
@@ -149,7 +149,7 @@ export function tenantRoutes(db: Db) {
       '/hzController/hzSelectFileInfoAppend',
       { config: owned(phoneIn('phone')), schema: queryOf('phone') },
       async (req) => {
-        const { phone } = req.query as Query
+        const { phone } = req.query
         return { code: phone && supplementPending.get(phone) ? 1 : 0 }
       },
     )
@@ -159,8 +159,8 @@ export function tenantRoutes(db: Db) {
       '/wx/identityAuthentication/:personId',
       { config: owned(personIn('personId'), phoneIn('phone')), schema: withPersonId('phone') },
       async (req) => {
-        const { phone } = req.query as Query
-        const { personId } = req.params as { personId: string }
+        const { phone } = req.query
+        const { personId } = req.params
         if (!phone || personIdOf.get(phone)?.personId !== personId) return NOT_VERIFIED
         const tenancy = verifiedTenancy.get(phone)
         if (!tenancy) return NOT_VERIFIED
@@ -181,7 +181,7 @@ export function tenantRoutes(db: Db) {
       '/wx/findIsApplyingRepair/:personId',
       { config: owned(personIn('personId'), userIn('personAppId')), schema: withPersonId('personAppId') },
       async (req, reply) => {
-        const { personId } = req.params as { personId: string }
+        const { personId } = req.params
         const repairs = repairsOf.all(personId)
         if (repairs.length === 0) return emptyText(reply)
         // Once rejected, handed to the contractor (6) or finished, the tenant may report another defect.

@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
-import { object } from '../schema.ts'
+import { type App, object } from '../schema.ts'
 import { publicRoute } from '../caller.ts'
+import { Type } from '@sinclair/typebox'
 
 /** One row: the resource version the sandbox announces, as JSON so a test can make it a non-text. */
 export const updateSchema = `
@@ -27,7 +28,7 @@ function announced(db: Db): unknown {
 
 /** `origin` gives the sandbox's own origin for a request, so the package is fetched from the sandbox itself. */
 export function updateRoutes(db: Db, origin: (req: FastifyRequest) => string) {
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     const showEdition = async (req: FastifyRequest) => ({
       number: announced(db),
       gxUrl: `${origin(req)}/__update/app.wgt`,
@@ -43,9 +44,11 @@ export function updateRoutes(db: Db, origin: (req: FastifyRequest) => string) {
     )
 
     // Sandbox-only: the version the two version requests announce (a text, or a number to test that case).
-    const editionBody = object({ number: { type: ['string', 'number'] } }, ['number'])
+    const editionBody = object({ number: Type.Unsafe<string | number>({ type: ['string', 'number'] }) }, [
+      'number',
+    ])
     app.post('/__sandbox/edition', { schema: { body: editionBody } }, async (req) => {
-      const { number } = req.body as { number: string | number }
+      const { number } = req.body
       db.prepare(
         'INSERT INTO edition (id, number) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET number = excluded.number',
       ).run(JSON.stringify(number))

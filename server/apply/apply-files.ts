@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { texts } from '../schema.ts'
+import type { FastifyReply } from 'fastify'
+import { type App, idOf, pathTexts, queryOf } from '../schema.ts'
 import {
   ID_CARD_TYPE,
   isIdNumber,
@@ -11,18 +11,16 @@ import {
   type CardDetails,
 } from './apply-data.ts'
 import {
-  idOf,
   PICTURE_PATH,
-  queryOf,
   write,
   type ApplyStore,
   type Query,
   type StoredFile,
   type User,
 } from './apply-store.ts'
-import { pictureKind } from '../media/media.ts'
-import { pixelSize, readParts } from '../repair/repair.ts'
 import { allows, owned, ownersBy, publicRoute, recordIn, refuseForeign, signedIn, userIn } from '../caller.ts'
+import { pictureKind, pixelSize } from '../files.ts'
+import { readParts } from '../multipart.ts'
 
 /** A phone photo of a card, however it is held; anything smaller cannot be read. */
 export const CARD_MIN = { long: 600, short: 380 }
@@ -127,7 +125,7 @@ export function applyFileRoutes(store: ApplyStore) {
   const upload = { ...write, ...signedIn }
   const ownFile = owned(recordIn('id', ownersBy(db, 'SELECT userId AS user FROM apply_files WHERE id = ?')))
 
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     // ---- Attachments ----
 
     app.post('/fileInfo/insertFileInfo', { config: upload }, async (req, reply) => {
@@ -171,7 +169,7 @@ export function applyFileRoutes(store: ApplyStore) {
         schema: queryOf('creatUserId', 'applyHouseDictFileTypeId', 'personNum'),
       },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const u = store.user(q.creatUserId)
         const typeId = idOf(q.applyHouseDictFileTypeId)
         if (!u || typeId === undefined) return []
@@ -189,7 +187,7 @@ export function applyFileRoutes(store: ApplyStore) {
       '/hzController/hzShowPicture',
       { config: owned(userIn('creatUserId')), schema: queryOf('creatUserId', 'applyHouseDictFileTypeId') },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const u = store.user(q.creatUserId)
         const typeId = idOf(q.applyHouseDictFileTypeId)
         if (!u || typeId === undefined) return []
@@ -203,7 +201,7 @@ export function applyFileRoutes(store: ApplyStore) {
       '/fileInfo/deleteFileInfoById',
       { config: { ...write, ...ownFile }, schema: queryOf('id') },
       async (req) => {
-        const id = idOf((req.query as Query).id)
+        const id = idOf(req.query.id)
         if (id === undefined || !fileById.get(id)) return { code: 1, msg: '未查询到该附件' }
         deleteFile.run(id)
         return { code: 0, msg: '删除成功' }
@@ -214,7 +212,7 @@ export function applyFileRoutes(store: ApplyStore) {
       '/fileInfo/download',
       { config: publicRoute, schema: queryOf('filename') },
       async (req, reply) => {
-        const { filename } = req.query as Query
+        const { filename } = req.query
         const body = filename === undefined ? undefined : templates.get(filename)
         if (!body) return reply.code(404).type('text/plain; charset=utf-8').send('未查询到该模板')
         return reply
@@ -229,8 +227,8 @@ export function applyFileRoutes(store: ApplyStore) {
     )
 
     // Looked up by the whole name as a key, so no name reaches anything but that row.
-    app.get('/upload/apply/:name', { schema: { params: texts('name') } }, async (req, reply) => {
-      const { name } = req.params as { name: string }
+    app.get('/upload/apply/:name', { schema: { params: pathTexts('name') } }, async (req, reply) => {
+      const { name } = req.params
       const row = STORED_NAME.test(name) ? pictureByName.get(name) : undefined
       if (!row) return reply.code(404).send()
       return reply
@@ -302,7 +300,7 @@ export function applyFileRoutes(store: ApplyStore) {
       '/fileInfo/selectPersonAppByFidAndByNum',
       { config: owned(userIn('fid')), schema: queryOf('fid', 'num') },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const u = store.user(q.fid)
         const num = idOf(q.num)
         if (!u || num === undefined) return { code: 2, msg: '参数有误' }
@@ -327,7 +325,7 @@ export function applyFileRoutes(store: ApplyStore) {
       '/fileInfo/updatePersonIdByFidAndByNum',
       { config: { ...write, ...owned(userIn('id')) }, schema: queryOf('id', 'num', 'personRelation') },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const u = store.user(q.id)
         const num = idOf(q.num)
         if (!u || num === undefined) return { code: 1, msg: '参数有误' }
@@ -343,7 +341,7 @@ export function applyFileRoutes(store: ApplyStore) {
       '/hzController/hzUpdateSFZ',
       { config: { ...write, ...owned(userIn('id')) }, schema: queryOf('id', ...memberQuery) },
       async (req, reply) => {
-        const q = req.query as Query
+        const q = req.query
         const u = store.user(q.id)
         const num = idOf(q.num)
         const details = checkDetails(q)
@@ -362,7 +360,7 @@ export function applyFileRoutes(store: ApplyStore) {
         schema: queryOf('fid', ...memberQuery, 'personRelation'),
       },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const u = store.user(q.fid)
         if (!u || idOf(q.num) === undefined) return { code: 1, msg: '参数有误' }
         const num = memberNum(u, q.num)

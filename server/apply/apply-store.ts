@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib'
 import type { Db } from '../db.ts'
-import { texts } from '../schema.ts'
+import { idOf } from '../schema.ts'
 import { demoUsers } from '../account/account.ts'
 import {
   categoryOf,
@@ -119,14 +119,8 @@ export interface StoredFile {
 
 export type Query = Record<string, string | undefined>
 
-export const queryOf = (...names: string[]) => ({ querystring: texts(...names) })
-
 /** A foreign page could otherwise change an applicant's data with a plain form post or a link. */
 export { loopbackWrite as write } from '../origins.ts'
-
-/** Ids as the client sends them: decimal text of a positive whole number. */
-export const idOf = (v: string | undefined): number | undefined =>
-  v !== undefined && /^[1-9][0-9]{0,9}$/.test(v) ? Number(v) : undefined
 
 export type ApplyStore = ReturnType<typeof applyStore>
 

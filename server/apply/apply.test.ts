@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { systemClock } from '../pay/pay.ts'
 import { recognisedFor } from './apply-data.ts'
 import { APPLIED_BCANSWERS, applyUsers, documentPng } from './apply-store.ts'
 import { actAs } from '../test-caller.ts'
 import { demoUsers } from '../account/account.ts'
+import { systemClock } from '../clock.ts'
 
 // Noon, so the local date is the same in every time zone the tests run in.
 const NOW = new Date(2025, 4, 20, 12, 0, 0).getTime()

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import type { Db } from '../db.ts'
-import { badRequest, object, texts } from '../schema.ts'
+import { type App, idText, badRequest, idOf, object, queryOf, texts } from '../schema.ts'
 import {
   answerTexts,
   categories,
@@ -21,18 +21,9 @@ import {
   type Next,
 } from './apply-data.ts'
 import { applyFileRoutes } from './apply-files.ts'
-import {
-  applyStore,
-  idOf,
-  PICTURE_PATH,
-  queryOf,
-  write,
-  type Application,
-  type Query,
-  type User,
-} from './apply-store.ts'
-import { stamp, type Clock } from '../pay/pay.ts'
+import { applyStore, PICTURE_PATH, write, type Application, type Query, type User } from './apply-store.ts'
 import { owned, userIn } from '../caller.ts'
+import { stamp, type Clock } from '../clock.ts'
 
 export { applySchema, applyUsers, seedApply } from './apply-store.ts'
 
@@ -163,14 +154,14 @@ export function applyRoutes(db: Db, clock: Clock) {
   const byId = owned(userIn('id'))
   const writeByUserId = { ...write, ...byUserId }
 
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     // ---- Eligibility ----
 
     app.post(
       '/questionAndAnswers.do',
       { config: byUserId, schema: queryOf('qid', 'aid', 'isNext', 'qfid', 'userId', 'userKey', 'sortstr') },
       async (req, reply) => {
-        const q = req.query as Query
+        const q = req.query
         const walked = walkPath(q.userKey ?? '')
         if (!walked) return badRequest(reply, '问答路径有误')
         const last = walked.pairs[walked.pairs.length - 1]
@@ -193,7 +184,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/confirmSubmission.do',
       { config: writeByUserId, schema: queryOf('userKey', 'sort', 'userId') },
       async (req, reply) => {
-        const q = req.query as Query
+        const q = req.query
         const u = store.user(q.userId)
         const category = categoryOf(q.userKey ?? '')
         if (!u || !category || q.sort !== String(category.id) || store.isHoused(u.userId)) {
@@ -210,7 +201,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/supplementAllQuestionAndAnswers.do',
       { config: byUserId, schema: queryOf('userId') },
       async (req) => {
-        const u = store.user((req.query as Query).userId)
+        const u = store.user(req.query.userId)
         const application = u && store.application(u.userId)
         return {
           // By id, not by screen: the client lays the groups out by `bh`.
@@ -227,7 +218,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/confirmSupplementSubmission.do',
       { config: writeByUserId, schema: queryOf('userKey', 'sort', 'userId') },
       async (req, reply) => {
-        const q = req.query as Query
+        const q = req.query
         const u = store.user(q.userId)
         const application = u && store.application(u.userId)
         if (!application || q.sort !== String(application.sort) || !parseSupplement(q.userKey ?? '')) {
@@ -242,7 +233,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/decideSupplementUserAnswered.do',
       { config: byUserId, schema: queryOf('userId') },
       async (req, reply) => {
-        const u = store.user((req.query as Query).userId)
+        const u = store.user(req.query.userId)
         return bareNumber(reply, u && store.application(u.userId)?.bcanswers ? 1 : 0)
       },
     )
@@ -253,7 +244,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/fileInfo/selectApplyHouseUserKeyByUserId',
       { config: byUserId, schema: queryOf('userId') },
       async (req) => {
-        const u = store.user((req.query as Query).userId)
+        const u = store.user(req.query.userId)
         if (!u) return { code: 1, msg: '用户不存在' }
         return { code: 0, msg: '查询成功', rows: store.memberCount(store.application(u.userId)) - 1 }
       },
@@ -263,7 +254,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/applyHouseDictFileType/selectFileTypeByUserAnswer',
       { config: byUserId, schema: queryOf('userId') },
       async (req) => {
-        const u = store.user((req.query as Query).userId)
+        const u = store.user(req.query.userId)
         if (!u) return { code: 1, msg: '用户不存在', rows: [] }
         return { code: 0, msg: '查询成功', rows: store.typesOf(store.application(u.userId)) }
       },
@@ -273,7 +264,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/person/insertSelective',
       { config: writeByUserId, schema: queryOf('userId', 'mobile') },
       async (req, reply) => {
-        const q = req.query as Query
+        const q = req.query
         const u = store.user(q.userId)
         if (!u) return bareNumber(reply, 0)
         if (store.filing(u.userId)) return bareNumber(reply, -1)
@@ -289,7 +280,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/hzController/hzBackClearTheData',
       { config: { ...write, ...owned(userIn('personAppId')) }, schema: queryOf('personAppId') },
       async (req) => {
-        const u = store.user((req.query as Query).personAppId)
+        const u = store.user(req.query.personAppId)
         if (!u) return { code: 1, msg: '用户不存在' }
         store.clear(u.userId)
         return { code: 0, msg: '清除成功' }
@@ -329,7 +320,7 @@ export function applyRoutes(db: Db, clock: Clock) {
     // ---- Progress and details ----
 
     app.post('/hzController/hzReturnType', { config: byId, schema: queryOf('id') }, async (req) => {
-      const u = store.user((req.query as Query).id)
+      const u = store.user(req.query.id)
       const filing = u && store.filing(u.userId)
       const times = filing ? (JSON.parse(filing.times) as string[]) : []
       const counts = Object.fromEntries(
@@ -347,7 +338,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/hzController/hzUpdateRed',
       { config: { ...write, ...byId }, schema: queryOf('id') },
       async (req) => {
-        const u = store.user((req.query as Query).id)
+        const u = store.user(req.query.id)
         if (u) seenNews.run(u.userId)
         return { code: 0, msg: '操作成功' }
       },
@@ -357,7 +348,7 @@ export function applyRoutes(db: Db, clock: Clock) {
       '/hzController/hzReturnPersonInfomation',
       { config: byId, schema: queryOf('id') },
       async (req, reply) => {
-        const u = store.user((req.query as Query).id)
+        const u = store.user(req.query.id)
         if (!u) return reply.send({ person: {}, personApps: [], fileInfos: [], hzHKBTPSLList: [] })
         return personInfo(u)
       },
@@ -368,11 +359,11 @@ export function applyRoutes(db: Db, clock: Clock) {
     // ---- Sandbox-only ----
 
     const byUser = {
-      params: object({ userId: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } }, ['userId']),
+      params: object({ userId: idText }, ['userId']),
     }
 
     app.post('/__sandbox/apply/:userId/next-stage', { schema: byUser }, async (req, reply) => {
-      const userId = Number((req.params as { userId: string }).userId)
+      const userId = Number(req.params.userId)
       const filing = store.filing(userId)
       if (!filing) return reply.code(404).send({ error: 'no application filed' })
       if (filing.stage >= STAGES) return reply.code(409).send({ error: 'already at the last stage' })
@@ -387,7 +378,7 @@ export function applyRoutes(db: Db, clock: Clock) {
     })
 
     app.get('/__sandbox/apply/:userId', { schema: byUser }, async (req, reply) => {
-      const u = store.user((req.params as { userId: string }).userId)
+      const u = store.user(req.params.userId)
       if (!u) return reply.code(404).send({ error: 'no such user' })
       const application = store.application(u.userId)
       return {

@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import {
-  DEMO_RECOGNISED_TEXT,
-  MAX_FILE_BYTES,
-  SILENCE_RMS,
-  SPEECH_CLIENT,
-  SPEECH_TOKEN_LIFE_S,
-} from './media.ts'
+import { DEMO_RECOGNISED_TEXT, SILENCE_RMS, SPEECH_CLIENT, SPEECH_TOKEN_LIFE_S } from './media.ts'
 import { actAs } from '../test-caller.ts'
 import { demoUsers } from '../account/account.ts'
+import { MAX_FILE_BYTES } from '../multipart.ts'
 
 let sandbox: Sandbox
 beforeEach(async () => {

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite as loopbackOnly } from '../origins.ts'
-import { object, text, texts } from '../schema.ts'
+import { type App, object, pathTexts, text, texts } from '../schema.ts'
 import { owned, signedIn, userIn } from '../caller.ts'
+import { multipartBody, uploadFile } from '../multipart.ts'
+import { audioFormat, pictureKind, startsWith } from '../files.ts'
+import { Type } from '@sinclair/typebox'
 
 /** Pictures live in the database, so they go with it: gone with an in-memory one, kept in a file. */
 export const mediaSchema = `
@@ -21,90 +24,7 @@ CREATE TABLE IF NOT EXISTS complaints (
   voice BLOB
 );`
 
-/** A photo or a voice note; the client compresses photos to 1600 pixels, far below this. */
-export const MAX_FILE_BYTES = 10 * 1024 * 1024
-/** Text fields of an upload, as the record bodies. */
-const MAX_FIELD_BYTES = 64 * 1024
-
-/** A file part as the upload hook hands it to the body schema and the route. */
-export interface UploadedFile {
-  bytes: Buffer
-  /** Cut at MAX_FILE_BYTES. */
-  tooLarge: boolean
-}
-
-const uploadFile = { type: 'object' } as const
-
-/**
- * Reads a multipart body into `req.body` before validation, so the route's body schema checks it as it
- * would a form: one text per field name, a file as an object, and a name given twice (a list) refused.
- */
-async function multipartBody(req: FastifyRequest, reply: FastifyReply) {
-  if (!req.isMultipart()) {
-    return reply.code(415).send({
-      statusCode: 415,
-      error: 'Unsupported Media Type',
-      message: 'body must be multipart/form-data',
-    })
-  }
-  const body = new Map<string, unknown[]>()
-  // A file over the limit is cut and marked rather than thrown, so the route answers it in its own words;
-  // parts() reads this option though its types leave it out.
-  const options = {
-    limits: { fileSize: MAX_FILE_BYTES, files: 1, fields: 16, fieldSize: MAX_FIELD_BYTES },
-    throwFileSizeLimit: false,
-  }
-  const parts = req.parts(options as Parameters<FastifyRequest['parts']>[0])
-  for await (const part of parts) {
-    let value: unknown
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer()
-      value = { bytes, tooLarge: part.file.truncated } satisfies UploadedFile
-    } else if (part.valueTruncated) {
-      return reply.code(413).send({
-        statusCode: 413,
-        error: 'Payload Too Large',
-        message: `body/${part.fieldname} is longer than ${MAX_FIELD_BYTES} bytes`,
-      })
-    } else {
-      value = part.value
-    }
-    body.set(part.fieldname, [...(body.get(part.fieldname) ?? []), value])
-  }
-  req.body = Object.fromEntries(
-    [...body].map(([name, values]) => [name, values.length === 1 ? values[0] : values]),
-  )
-}
-
 /** A foreign page could otherwise store files here with a plain form post. */
-
-interface PictureKind {
-  ext: string
-  type: string
-}
-
-const startsWith = (bytes: Buffer, at: number, signature: string | number[]) =>
-  (typeof signature === 'string' ? Buffer.from(signature, 'latin1') : Buffer.from(signature)).equals(
-    bytes.subarray(at, at + signature.length),
-  )
-
-/** The picture type by its first bytes, whatever name and type the client gave it. */
-export function pictureKind(bytes: Buffer): PictureKind | undefined {
-  if (startsWith(bytes, 0, [0xff, 0xd8, 0xff])) return { ext: 'jpg', type: 'image/jpeg' }
-  if (startsWith(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    return { ext: 'png', type: 'image/png' }
-  if (startsWith(bytes, 0, 'GIF87a') || startsWith(bytes, 0, 'GIF89a'))
-    return { ext: 'gif', type: 'image/gif' }
-  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return { ext: 'webp', type: 'image/webp' }
-  return undefined
-}
-
-/** A voice note as the recorder writes it: WAV, or AMR on Android. */
-export function audioFormat(bytes: Buffer): 'wav' | 'amr' | undefined {
-  if (startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WAVE')) return 'wav'
-  if (startsWith(bytes, 0, '#!AMR')) return 'amr'
-  return undefined
-}
 
 /** The samples of a 16 kHz, mono, 16-bit PCM WAV file; undefined when its header says otherwise. */
 export function wavSamples(wav: Buffer): Buffer | undefined {
@@ -203,27 +123,19 @@ export const DEMO_RECOGNISED_TEXT = '楼道的灯坏了，请尽快维修。'
 /** A minute of 16 kHz, 16-bit mono audio (1.92 MB) in Base64, with room for the other fields. */
 export const RECOGNIZE_BODY_LIMIT = 3 * 1024 * 1024
 
-const recognizeBody = {
-  type: 'object',
-  required: ['format', 'rate', 'dev_pid', 'channel', 'cuid', 'speech', 'len'],
-  properties: {
-    format: { enum: ['wav', 'amr'] },
-    rate: { enum: ['16000', 16_000] },
-    dev_pid: { const: 80001 },
-    channel: { const: 1 },
-    cuid: { type: 'string', minLength: 1, maxLength: 60 },
-    speech: { type: 'string', minLength: 1 },
-    len: { type: 'integer', minimum: 1 },
-    token: { type: 'string' },
+const recognizeBody = object(
+  {
+    format: Type.Unsafe<'wav' | 'amr'>({ enum: ['wav', 'amr'] }),
+    rate: Type.Unsafe<'16000' | 16_000>({ enum: ['16000', 16_000] }),
+    dev_pid: Type.Unsafe<80001>({ const: 80001 }),
+    channel: Type.Unsafe<1>({ const: 1 }),
+    cuid: Type.String({ minLength: 1, maxLength: 60 }),
+    speech: Type.String({ minLength: 1 }),
+    len: Type.Integer({ minimum: 1 }),
+    token: text,
   },
-} as const
-
-interface RecognizeBody {
-  format: 'wav' | 'amr'
-  speech: string
-  len: number
-  token?: string
-}
+  ['format', 'rate', 'dev_pid', 'channel', 'cuid', 'speech', 'len'],
+)
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
 
@@ -244,7 +156,7 @@ export function mediaRoutes(db: Db) {
   )
   const speechToken = randomBytes(24).toString('base64url')
 
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     const pictureBody = object({ multipartFile: uploadFile })
     app.post(
       '/openShop/uploadImg',
@@ -254,7 +166,7 @@ export function mediaRoutes(db: Db) {
         schema: { body: pictureBody },
       },
       async (req) => {
-        const file = (req.body as { multipartFile?: UploadedFile }).multipartFile
+        const file = req.body.multipartFile
         if (!file || file.bytes.length === 0) return { code: 1, msg: '请选择要上传的图片' }
         if (file.tooLarge) return { code: 1, msg: '图片不能超过10MB' }
         // Shop pictures are shown in the buyers' web views as they are; JPEG and PNG show everywhere.
@@ -267,8 +179,8 @@ export function mediaRoutes(db: Db) {
     )
 
     // Looked up by the whole name as a key, so no name reaches anything but that row.
-    app.get('/upload/images/:file', { schema: { params: texts('file') } }, async (req, reply) => {
-      const { file } = req.params as { file: string }
+    app.get('/upload/images/:file', { schema: { params: pathTexts('file') } }, async (req, reply) => {
+      const { file } = req.params
       const row = pictureByName.get(file) as { type: string; bytes: Buffer } | undefined
       if (!row) return reply.code(404).send()
       return reply
@@ -287,12 +199,7 @@ export function mediaRoutes(db: Db) {
         schema: { body: complaintBody },
       },
       async (req) => {
-        const b = req.body as {
-          personAppId?: string
-          fileSize?: string
-          mc?: string
-          multipartFile?: UploadedFile
-        }
+        const b = req.body
         // An empty file part is what a form sends for no file.
         const voice = b.multipartFile?.bytes.length ? b.multipartFile : undefined
         const format = voice && !voice.tooLarge ? audioFormat(voice.bytes) : undefined
@@ -323,7 +230,7 @@ export function mediaRoutes(db: Db) {
     // The operator's proxy may add the credentials itself, so a request without any is served too.
     const tokenBody = texts('grant_type', 'client_id', 'client_secret')
     app.post('/__speech/token', { schema: { body: tokenBody } }, async (req, reply) => {
-      const b = req.body as Record<string, string | undefined>
+      const b = req.body
       if (b.grant_type !== 'client_credentials') {
         return reply
           .code(400)
@@ -347,13 +254,14 @@ export function mediaRoutes(db: Db) {
         const sn = serial()
         const refuse = (err_no: number, err_msg: string) => ({ err_no, err_msg, sn })
         const paramError = () => refuse(3300, 'param error.')
-        const body = req.body as Partial<RecognizeBody> | null
+        // Read before the schema's verdict: a wrong token is told apart from a wrong body.
+        const body: unknown = req.body
         if (!isJsonRequest(req) || typeof body !== 'object' || body === null || Array.isArray(body)) {
           return paramError()
         }
-        if (body.token !== speechToken) return refuse(3302, 'authentication failed.')
+        if (!('token' in body) || body.token !== speechToken) return refuse(3302, 'authentication failed.')
         if (req.validationError) return paramError()
-        const { format, speech, len } = body as RecognizeBody
+        const { format, speech, len } = req.body
         if (!BASE64.test(speech)) return paramError()
         const audio = Buffer.from(speech, 'base64')
         if (audio.length !== len) return paramError()

@@ -1,13 +1,12 @@
 import { areaList } from '@vant/area-data'
-import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite as write } from '../origins.ts'
-import { object, texts } from '../schema.ts'
+import { type App, idOf, idText, object, texts } from '../schema.ts'
 import { owned, ownersBy, recordIn, shopIn, signedIn, userIn } from '../caller.ts'
 import { demoUsers, type AuthCodes } from '../account/account.ts'
-import { idOf, MOBILE } from '../shop/address.ts'
+import { MOBILE } from '../shop/address.ts'
 import { demoShops } from '../shop/shop.ts'
-import { stamp, systemClock, type Clock } from '../pay/pay.ts'
+import { stamp, systemClock, type Clock } from '../clock.ts'
 
 /**
  * The merchants' bank data (one row per shop), their withdrawals and the shop orders each one took.
@@ -290,12 +289,12 @@ export function merchantRoutes(
     recordIn('id', ownersBy(db, 'SELECT shopid AS shop FROM withdrawals WHERE id = ?')),
   )
 
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     app.get(
       '/mirDale/cxsjxx',
       { config: owned(userIn('userid')), schema: { querystring: texts('userid') } },
       async (req) => {
-        const userid = idOf((req.query as Query).userid)
+        const userid = idOf(req.query.userid)
         if (!userid) return { code: -1, msg: MERCHANT_MSG.badUser }
         if (!userById.get(userid)) return { code: -1, msg: MERCHANT_MSG.noUser }
         const store = storeOf.get(userid)
@@ -312,7 +311,7 @@ export function merchantRoutes(
       '/mirDale/user/getAuthCode',
       { config: { ...write, ...signedIn }, schema: { querystring: texts('phone') } },
       async (req) => {
-        const { phone } = req.query as Query
+        const { phone } = req.query
         if (phone === undefined || !MOBILE.test(phone)) return { code: 1, msg: MERCHANT_MSG.badPhone }
         const code = codes.issue(phone, clock.now())
         if (code === undefined) return { code: 1, msg: MERCHANT_MSG.tooOften }
@@ -326,7 +325,7 @@ export function merchantRoutes(
       '/mirDale/tjsjxx',
       { config: { ...write, ...ownShop }, schema: { querystring: bankQuery } },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const shopid = idOf(q.shopId)
         if (!shopid || !shopById.get(shopid)) return { code: 1, msg: MERCHANT_MSG.noShop }
         const problem = bankProblem(q)
@@ -341,7 +340,7 @@ export function merchantRoutes(
       '/mirDale/tjdpxx',
       { config: { ...write, ...owned(userIn('userid')) }, schema: { querystring: storeQuery } },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const userid = idOf(q.userid)
         if (!userid) return { code: 1, msg: MERCHANT_MSG.badUser }
         if (!userById.get(userid)) return { code: 1, msg: MERCHANT_MSG.noUser }
@@ -354,7 +353,7 @@ export function merchantRoutes(
     )
 
     app.get('/mirDale/cxtxsq', { config: ownShop, schema: { querystring: texts('shopId') } }, async (req) => {
-      const p = proposalOf((req.query as Query).shopId)
+      const p = proposalOf(req.query.shopId)
       if (p.code !== 0) return p
       return {
         code: 0,
@@ -373,7 +372,7 @@ export function merchantRoutes(
       '/mirDale/crtxsq',
       { config: { ...write, ...ownShop }, schema: { querystring: fileQuery } },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         // Checked and filed in one step: a second confirmation finds its orders taken.
         return db.transaction(() => {
           const p = proposalOf(q.shopId)
@@ -393,7 +392,7 @@ export function merchantRoutes(
     )
 
     app.get('/mirDale/cxtxjl', { config: ownShop, schema: { querystring: texts('shopId') } }, async (req) => {
-      const shopid = idOf((req.query as Query).shopId)
+      const shopid = idOf(req.query.shopId)
       if (!shopid || !shopById.get(shopid)) return { code: 1, msg: MERCHANT_MSG.noShop }
       const rows = recordsOf.all(shopid).map((w) => ({
         id: w.id,
@@ -408,7 +407,7 @@ export function merchantRoutes(
       '/mirDale/cxddjlbyid',
       { config: ownWithdrawal, schema: { querystring: texts('id') } },
       async (req) => {
-        const id = idOf((req.query as Query).id)
+        const id = idOf(req.query.id)
         const w = id ? withdrawalById.get(id) : undefined
         if (!w) return { code: 1, msg: MERCHANT_MSG.noRecord }
         return {
@@ -424,15 +423,15 @@ export function merchantRoutes(
     )
 
     // Sandbox-only: the bank pays a withdrawal out.
-    const payParams = { params: object({ id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } }, ['id']) }
+    const payParams = { params: object({ id: idText }, ['id']) }
     app.post('/__sandbox/withdrawals/:id/pay', { schema: payParams }, async (req, reply) => {
-      const id = Number((req.params as { id: string }).id)
+      const id = Number(req.params.id)
       return payOut.run(id).changes ? { ok: true } : reply.code(404).send({ error: 'no such withdrawal' })
     })
 
     // Sandbox-only: the last merchant-form code sent to a number.
     app.get('/__sandbox/merchant-code', { schema: { querystring: texts('phone') } }, async (req, reply) => {
-      const { phone } = req.query as Query
+      const { phone } = req.query
       const code = phone ? codes.last(phone, clock.now()) : undefined
       return code ? { code } : reply.code(404).send({ error: 'no code' })
     })

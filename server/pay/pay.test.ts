@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from '../account/account.ts'
-import { demoContractBills, demoFeeTenancies, feeStandards, WECHAT_PAID_AFTER_MS, type Clock } from './pay.ts'
+import { demoContractBills, demoFeeTenancies, feeStandards, WECHAT_PAID_AFTER_MS } from './pay.ts'
 import { actAs, bearer, tokenOf } from '../test-caller.ts'
+import { type Clock } from '../clock.ts'
 
 const ORIGIN = 'http://127.0.0.1:4321'
 const USER = String(demoUsers.tenant.userId)

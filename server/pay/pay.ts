@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { isLoopbackOrigin } from '../origins.ts'
-import { object, text, texts } from '../schema.ts'
+import { type App, idOf, object, pathTexts, text, texts } from '../schema.ts'
 import { demoUsers } from '../account/account.ts'
 import { demoTenancy } from '../account/tenant.ts'
 import { owned, ownersBy, recordIn, signedIn, userIn } from '../caller.ts'
+import { stamp, systemClock, type Clock } from '../clock.ts'
 
 export const paySchema = `
 CREATE TABLE IF NOT EXISTS fee_tenancies (
@@ -82,21 +83,6 @@ CREATE TABLE IF NOT EXISTS pay_orders (
 );
 CREATE INDEX IF NOT EXISTS pay_orders_order ON pay_orders (ordernum, userid);`
 
-/** Time as the pay area sees it; tests give their own so that "a moment after" needs no waiting. */
-export interface Clock {
-  now(): number
-  /** Runs `fn` after `ms`; calling the answer cancels it. */
-  later(ms: number, fn: () => void): () => void
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  later(ms, fn) {
-    const t = setTimeout(fn, ms)
-    return () => clearTimeout(t)
-  },
-}
-
 /** How long after its page is loaded a WeChat Pay order counts as paid, as if the user had confirmed. */
 export const WECHAT_PAID_AFTER_MS = 1_500
 
@@ -141,16 +127,6 @@ const period = (qzsumtime: string) =>
     .map((k) => caption(Number(k)))
     .join('-')
 const isMonthKey = (v: string) => /^\d{4}(0[1-9]|1[0-2])$/.test(v)
-
-/** Local date and time as "YYYY-MM-DD HH:mm:ss". */
-export function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  )
-}
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -481,8 +457,6 @@ export type PaidListener = (order: { ordernum: string; userid: string; way: Way 
 export const bare = (reply: FastifyReply, value: unknown) =>
   reply.type('application/json').send(JSON.stringify(value))
 
-type Query = Record<string, string | undefined>
-
 export function payRoutes(
   db: Db,
   origin: (req: FastifyRequest) => string,
@@ -730,7 +704,7 @@ export function payRoutes(
   const byUserid = owned(userIn('userid'))
   const byUserId = owned(userIn('userId'))
 
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     app.addHook('onClose', async () => {
       for (const cancel of pending) cancel()
       pending.clear()
@@ -742,7 +716,7 @@ export function payRoutes(
       '/mirDale/showjf3',
       { config: byUserid, schema: { querystring: texts('idnumber', 'userid') } },
       async (req) => {
-        const { idnumber, userid } = req.query as Query
+        const { idnumber, userid } = req.query
         const tenancy = idnumber ? tenancyByIdNumber.get(idnumber) : undefined
         if (!tenancy) return { code: 1, msg: '未查询到该身份证号的租赁信息' }
         if (userid) {
@@ -759,7 +733,7 @@ export function payRoutes(
       '/mirDale/selectUserJfHistoryByUserid',
       { config: byUserid, schema: { querystring: texts('userid') } },
       async (req) => {
-        const { userid } = req.query as Query
+        const { userid } = req.query
         if (!userid) return { code: -1, msg: '用户id不能为空' }
         return { code: 0, msg: '查询成功', rows: lookups.all(userid) }
       },
@@ -769,7 +743,7 @@ export function payRoutes(
       '/mirDale/delUserJfHistoryByUserid',
       { config: byUserid, schema: { querystring: texts('userid') } },
       async (req) => {
-        const { userid } = req.query as Query
+        const { userid } = req.query
         if (!userid) return { code: 0, msg: '用户id不能为空' }
         clearLookups.run(userid)
         return { code: 1, msg: '删除成功' }
@@ -780,7 +754,7 @@ export function payRoutes(
       '/mirDale/updPhoneByIdnumber',
       { config: ownPhone, schema: { querystring: texts('mobile', 'idnumber') } },
       async (req) => {
-        const { mobile, idnumber } = req.query as Query
+        const { mobile, idnumber } = req.query
         if (!mobile || !/^1[3-9]\d{9}$/.test(mobile)) return { code: 0, msg: '手机号码格式不正确' }
         if (!idnumber || setPhone.run(mobile, idnumber).changes === 0) {
           return { code: 0, msg: '未查询到该身份证号的租赁信息' }
@@ -793,7 +767,7 @@ export function payRoutes(
       '/mirDale/jfmx',
       { config: signedIn, schema: { querystring: texts('maxsj', 'minsj', 'houseid') } },
       async (req, reply) => {
-        const { maxsj = '', minsj = '', houseid = '' } = req.query as Query
+        const { maxsj = '', minsj = '', houseid = '' } = req.query
         if (!isMonthKey(maxsj) || !isMonthKey(minsj) || minsj > maxsj) {
           return { code: -1, msg: '查询月份有误' }
         }
@@ -809,7 +783,7 @@ export function payRoutes(
       '/mirDale/orderInfo/selectOrderList',
       { config: signedIn, schema: { querystring: texts('houseId') } },
       async (req) => {
-        const { houseId } = req.query as Query
+        const { houseId } = req.query
         if (!houseId || !tenancyByHid.get(houseId)) return { code: 1, msg: '未查询到该房屋的缴费记录' }
         return { code: 0, msg: '查询成功', rows: paymentsOf.all(houseId) }
       },
@@ -819,8 +793,9 @@ export function payRoutes(
       '/mirDale/orderInfo/selectcomm2',
       { config: signedIn, schema: { querystring: texts('id') } },
       async (req) => {
-        const { id = '' } = req.query as Query
-        const p = /^\d{1,15}$/.test(id) ? paymentById.get(Number(id)) : undefined
+        const { id = '' } = req.query
+        const n = idOf(id)
+        const p = n ? paymentById.get(n) : undefined
         if (!p) return { code: 0, msg: '未查询到该缴费记录' }
         const rows: [string, string][] = [
           ['坐落', p.zl.trim()],
@@ -843,9 +818,9 @@ export function payRoutes(
     for (const gateway of GATEWAYS) {
       app.get(
         `/mirDale/order/${gateway.alipay}/:amount/:order/:userId`,
-        { config: byUserId, schema: { params: texts('amount', 'order', 'userId') } },
+        { config: byUserId, schema: { params: pathTexts('amount', 'order', 'userId') } },
         async (req) => {
-          const { amount, order, userId } = req.params as Record<string, string>
+          const { amount, order, userId } = req.params
           if (!/^\d{1,9}\.\d{2}$/.test(amount) || Number(amount) <= 0) return { code: '500', msg: '金额有误' }
           const opened = openOrder(gateway, 'alipay', order, userId, Number(amount))
           if ('wrongAmount' in opened) return { code: '500', msg: '金额有误' }
@@ -865,7 +840,7 @@ export function payRoutes(
         `/mirDale/order/${gateway.wechat}`,
         { config: byUserId, schema: { querystring: texts('total', 'order', 'userId') } },
         async (req) => {
-          const { total = '', order = '', userId = '' } = req.query as Query
+          const { total = '', order = '', userId = '' } = req.query
           if (!/^[1-9]\d{0,10}$/.test(total)) return { return_code: 'FAIL', return_msg: '金额有误' }
           const opened = openOrder(gateway, 'wechat', order, userId, Number(total) / 100)
           if ('wrongAmount' in opened) return { return_code: 'FAIL', return_msg: '金额有误' }
@@ -883,7 +858,7 @@ export function payRoutes(
       '/mirDale/order/pollOrder',
       { config: ownPayOrder, schema: { querystring: texts('order') } },
       async (req, reply) => {
-        const { order } = req.query as Query
+        const { order } = req.query
         return bare(reply, Boolean(order && paidByPollKey.get(order)))
       },
     )
@@ -905,7 +880,7 @@ export function payRoutes(
       ['out_trade_no', 'user_id', 'token', 'return_url'],
     )
     app.post('/__pay/alipay', { schema: { body: alipayForm } }, async (req, reply) => {
-      const body = req.body as Record<string, string>
+      const body = req.body
       const row = orderByToken.get(body.token)
       if (!row || row.way !== 'alipay' || row.ordernum !== body.out_trade_no || row.userid !== body.user_id) {
         return notFound(reply)
@@ -927,7 +902,7 @@ export function payRoutes(
       '/__pay/alipay/confirm',
       { schema: { body: object({ token: text, return_url: text }, ['token', 'return_url']) } },
       async (req, reply) => {
-        const { token, return_url } = req.body as Record<string, string>
+        const { token, return_url } = req.body
         const row = orderByToken.get(token)
         if (!row || row.way !== 'alipay') return notFound(reply)
         if (!onOwnOrigin(req, return_url)) return badReturn(reply)
@@ -942,7 +917,7 @@ export function payRoutes(
       if (referer !== undefined && !isLoopbackOrigin(originOfAddress(referer))) {
         return cashierPage(reply, 403, '微信支付', '<h1>请在应用内支付</h1>')
       }
-      const row = orderByToken.get((req.query as Query).token ?? '')
+      const row = orderByToken.get(req.query.token ?? '')
       if (!row || row.way !== 'wechat') return notFound(reply)
       const amount = `<p class="amount">￥${row.money.toFixed(2)}</p>`
       if (row.paid || paidOrder.get(row.ordernum, row.userid)) {
@@ -963,7 +938,7 @@ export function payRoutes(
       '/mirDale/pay/payMessage',
       { config: signedIn, schema: { querystring: texts('idNum') } },
       async (req) => {
-        const { idNum } = req.query as Query
+        const { idNum } = req.query
         const bill = idNum ? billOf.get(idNum, idNum) : undefined
         if (!bill) return { code: -1, msg: '未查询到该身份证号的缴费信息' }
         return {
@@ -987,7 +962,7 @@ export function payRoutes(
       '/mirDale/pay/expectPayMessage',
       { config: signedIn, schema: { querystring: texts('idNum') } },
       async (req) => {
-        const { idNum } = req.query as Query
+        const { idNum } = req.query
         const bill = idNum ? billByIdNumber.get(idNum) : undefined
         if (!bill) return { code: -1, msg: '未查询到可预缴的租赁信息' }
         return {
@@ -1006,9 +981,9 @@ export function payRoutes(
 
     app.get(
       '/mirDale/getPaymenthistory/:userId',
-      { config: byUserId, schema: { params: texts('userId') } },
+      { config: byUserId, schema: { params: pathTexts('userId') } },
       async (req) => {
-        const { userId } = req.params as Record<string, string>
+        const { userId } = req.params
         const rows = housesPaidBy.all(userId)
         return rows.length ? { code: 0, msg: '', rows } : { code: -1, msg: '暂无缴费记录' }
       },
@@ -1016,19 +991,20 @@ export function payRoutes(
 
     app.get(
       '/mirDale/getRecords/:userId/:houseId',
-      { config: byUserId, schema: { params: texts('userId', 'houseId') } },
+      { config: byUserId, schema: { params: pathTexts('userId', 'houseId') } },
       async (req) => {
-        const { userId, houseId } = req.params as Record<string, string>
+        const { userId, houseId } = req.params
         return { code: 0, msg: '', rows: receiptsOf.all(userId, houseId) }
       },
     )
 
     app.get(
       '/mirDale/getParticulars/:printOderId',
-      { config: ownReceipt, schema: { params: texts('printOderId') } },
+      { config: ownReceipt, schema: { params: pathTexts('printOderId') } },
       async (req) => {
-        const { printOderId } = req.params as Record<string, string>
-        const r = /^\d{1,15}$/.test(printOderId) ? receiptById.get(Number(printOderId)) : undefined
+        const { printOderId } = req.params
+        const n = idOf(printOderId)
+        const r = n ? receiptById.get(n) : undefined
         if (!r) return { code: -1, msg: '未查询到该缴费记录' }
         return { code: 0, msg: '', rows: { payee: PAYEE, ...r } }
       },

@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { systemClock } from '../pay/pay.ts'
 import { demoTenancy } from '../account/tenant.ts'
-import { demoRepairPerson, PERSON_FIELDS, pixelSize } from './repair.ts'
+import { demoRepairPerson, PERSON_FIELDS } from './repair.ts'
 import { actAs } from '../test-caller.ts'
 import { demoUsers, userByPhone } from '../account/account.ts'
+import { systemClock } from '../clock.ts'
+import { pixelSize } from '../files.ts'
 
 // Noon, so the local date is the same in every time zone the tests run in.
 const NOW = new Date(2025, 4, 20, 12, 0, 0).getTime()

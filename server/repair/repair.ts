@@ -2,13 +2,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite } from '../origins.ts'
-import { badRequest, object, texts } from '../schema.ts'
+import { type App, idOf, badRequest, idText, object, pathTexts, text } from '../schema.ts'
 import { demoUsers } from '../account/account.ts'
-import { audioFormat, MAX_FILE_BYTES, pictureKind } from '../media/media.ts'
-import { stamp, type Clock } from '../pay/pay.ts'
 import { demoTenancy, UNDER_WAY } from '../account/tenant.ts'
 import {
   allows,
@@ -22,6 +19,10 @@ import {
   userIn,
   type Caller,
 } from '../caller.ts'
+import { audioFormat, pictureKind, pixelSize, toneWav } from '../files.ts'
+import { readParts } from '../multipart.ts'
+import { stamp, type Clock } from '../clock.ts'
+import { Type } from '@sinclair/typebox'
 
 export const repairSchema = `
 CREATE TABLE IF NOT EXISTS repair_persons (
@@ -138,9 +139,6 @@ export const STATE_TEXT = [
   '维修结束',
 ] as const
 
-/** Text parts are short records' fields. */
-const FIELD_LIMIT = 64 * 1024
-
 export const UPLOAD_PREFIX = '/upload/repair/'
 const DEMO_FOLDER = 'demo'
 const DEFAULT_FOLDER = 'photos'
@@ -199,29 +197,6 @@ export const demoRepairs: readonly DemoRequest[] = [
 ]
 
 const staticDir = fileURLToPath(new URL('./static/', import.meta.url))
-
-/** A tone in the recorder's format (16 kHz, 16-bit mono): the demo's voice note. */
-export function toneWav(seconds: number): Buffer {
-  const rate = 16_000
-  const samples = Math.round(rate * seconds)
-  const wav = Buffer.alloc(44 + samples * 2)
-  wav.write('RIFF', 0, 'ascii')
-  wav.writeUInt32LE(36 + samples * 2, 4)
-  wav.write('WAVEfmt ', 8, 'ascii')
-  wav.writeUInt32LE(16, 16)
-  wav.writeUInt16LE(1, 20)
-  wav.writeUInt16LE(1, 22)
-  wav.writeUInt32LE(rate, 24)
-  wav.writeUInt32LE(rate * 2, 28)
-  wav.writeUInt16LE(2, 32)
-  wav.writeUInt16LE(16, 34)
-  wav.write('data', 36, 'ascii')
-  wav.writeUInt32LE(samples * 2, 40)
-  for (let i = 0; i < samples; i++) {
-    wav.writeInt16LE(Math.round(3000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2)
-  }
-  return wav
-}
 
 const typeName = new Map<number, string>(repairTypes.map((t) => [t.typeid, t.typename]))
 const namesOf = (ids: string) =>
@@ -302,73 +277,6 @@ function sniff(data: Buffer): Stored | undefined {
   return audio ? { kind: 'audio', type: AUDIO_TYPE[audio], ext: audio } : undefined
 }
 
-/** Width and height from a PNG's header or a JPEG's frame marker; undefined for anything else. */
-export function pixelSize(data: Buffer): { width: number; height: number } | undefined {
-  if (data.length >= 24 && data.subarray(12, 16).toString('latin1') === 'IHDR') {
-    return { width: data.readUInt32BE(16), height: data.readUInt32BE(20) }
-  }
-  if (data[0] !== 0xff || data[1] !== 0xd8) return undefined
-  let at = 2
-  while (at + 9 <= data.length) {
-    if (data[at] !== 0xff) return undefined
-    const marker = data[at + 1]
-    if (marker === 0xff) {
-      at += 1
-      continue
-    }
-    // Markers without a length: the stand-alone ones and the restart markers.
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd9)) {
-      at += 2
-      continue
-    }
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)
-    if (isFrame) return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) }
-    at += 2 + data.readUInt16BE(at + 2)
-  }
-  return undefined
-}
-
-// ---- Multipart ----
-
-export type Parts =
-  | { fields: Map<string, string>; files: Map<string, Buffer>; order: string[] }
-  | { refused: string }
-  | { repeated: string }
-
-/** Reads a whole multipart body: text parts as texts, each file at most MAX_FILE_BYTES. */
-export async function readParts(req: FastifyRequest, fileNames: readonly string[]): Promise<Parts> {
-  const fields = new Map<string, string>()
-  const files = new Map<string, Buffer>()
-  const order: string[] = []
-  try {
-    const parts = req.parts({
-      limits: { fileSize: MAX_FILE_BYTES, files: fileNames.length, fields: 40, fieldSize: FIELD_LIMIT },
-    })
-    for await (const part of parts) {
-      if (fields.has(part.fieldname) || files.has(part.fieldname)) {
-        if (part.type === 'file') part.file.resume()
-        return { repeated: part.fieldname }
-      }
-      order.push(part.fieldname)
-      if (part.type === 'file') {
-        if (!fileNames.includes(part.fieldname)) {
-          part.file.resume()
-          continue
-        }
-        files.set(part.fieldname, await part.toBuffer())
-      } else if (part.valueTruncated) {
-        return { refused: `${part.fieldname}过长` }
-      } else {
-        fields.set(part.fieldname, String(part.value))
-      }
-    }
-  } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { refused: '文件不能超过10MB' }
-    throw err
-  }
-  return { fields, files, order }
-}
-
 // ---- Routes ----
 
 type RequestRow = {
@@ -388,7 +296,6 @@ type RequestRow = {
 
 type FileRow = { name: string; folder: string; kind: 'picture' | 'audio'; type: string }
 
-const idParam = { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } as const
 const FOLDER = /^[A-Za-z0-9_-]{1,40}$/
 const STORED_NAME = /^[A-Za-z0-9_-]{1,64}\.[a-z0-9]{2,5}$/
 
@@ -503,14 +410,14 @@ export function repairRoutes(db: Db, clock: Clock) {
     }
   }
 
-  return async (app: FastifyInstance) => {
-    const byId = { params: object({ id: { type: 'string' } }, ['id']) }
+  return async (app: App) => {
+    const byId = { params: object({ id: text }, ['id']) }
 
     const ownRequest = (name: string) =>
       recordIn(name, ownersBy(db, 'SELECT personid AS person FROM repair_requests WHERE id = ?'))
 
     app.get('/wx/findPersonInfo/:id', { config: owned(personIn('id')), schema: byId }, async (req) => {
-      const person = personById.get((req.params as { id: string }).id)
+      const person = personById.get(req.params.id)
       return person ? { code: 0, msg: '查询成功', rows: person } : { code: 1, msg: '未查询到住户信息' }
     })
 
@@ -577,10 +484,11 @@ export function repairRoutes(db: Db, clock: Clock) {
 
     app.get(
       '/wx/findRepairSpeed/:tempid',
-      { config: owned(ownRequest('tempid')), schema: { params: texts('tempid') } },
+      { config: owned(ownRequest('tempid')), schema: { params: pathTexts('tempid') } },
       async (req) => {
-        const tempid = (req.params as { tempid: string }).tempid
-        const r = /^[1-9][0-9]{0,14}$/.test(tempid) ? requestById.get(Number(tempid)) : undefined
+        const tempid = req.params.tempid
+        const n = idOf(tempid)
+        const r = n ? requestById.get(n) : undefined
         if (!r) return { code: 1, msg: '未查询到报修信息' }
         return {
           code: 0,
@@ -592,7 +500,7 @@ export function repairRoutes(db: Db, clock: Clock) {
 
     app.get('/wx/findRepairHistory/:id', { config: owned(personIn('id')), schema: byId }, async (req) => {
       const rows = requestsOf
-        .all((req.params as { id: string }).id)
+        .all(req.params.id)
         .map((r) => ({ tempid: r.id, bxr: r.bxr, fwzl: r.fwzl, bxTime: r.bxTime }))
       return { code: 0, msg: '查询成功', rows }
     })
@@ -601,8 +509,9 @@ export function repairRoutes(db: Db, clock: Clock) {
       '/wx/findRepairHistoryById/:id',
       { config: owned(ownRequest('id')), schema: byId },
       async (req) => {
-        const { id } = req.params as { id: string }
-        const r = /^[1-9][0-9]{0,14}$/.test(id) ? requestById.get(Number(id)) : undefined
+        const { id } = req.params
+        const n = idOf(id)
+        const r = n ? requestById.get(n) : undefined
         if (!r) return { code: 1, msg: '未查询到报修信息' }
         return { code: 0, msg: '查询成功', rows: detail(r) }
       },
@@ -611,9 +520,9 @@ export function repairRoutes(db: Db, clock: Clock) {
     // Stored files are looked up by folder and name in the database; no path reaches the disk.
     app.get(
       '/upload/repair/:folder/:name',
-      { schema: { params: texts('folder', 'name') } },
+      { schema: { params: pathTexts('folder', 'name') } },
       async (req, reply) => {
-        const { folder: dir, name } = req.params as { folder: string; name: string }
+        const { folder: dir, name } = req.params
         const found = FOLDER.test(dir) && STORED_NAME.test(name) ? uploadData.get(dir, name) : undefined
         if (!found) return reply.code(404).send()
         return reply
@@ -626,15 +535,15 @@ export function repairRoutes(db: Db, clock: Clock) {
 
     // ---- Sandbox-only ----
 
-    const folderBody = object({ folder: { type: 'string', pattern: FOLDER.source } }, ['folder'])
+    const folderBody = object({ folder: Type.String({ pattern: FOLDER.source }) }, ['folder'])
     app.post('/__sandbox/repair-folder', { schema: { body: folderBody } }, async (req) => {
-      folder = (req.body as { folder: string }).folder
+      folder = req.body.folder
       return { ok: true, lujing: pathOf(folder) }
     })
 
-    const refuseBody = object({ msg: { type: 'string', minLength: 1 } }, ['msg'])
+    const refuseBody = object({ msg: Type.String({ minLength: 1 }) }, ['msg'])
     app.post('/__sandbox/repairs/refuse-next', { schema: { body: refuseBody } }, async (req) => {
-      refuseNext = (req.body as { msg: string }).msg
+      refuseNext = req.body.msg
       return { ok: true }
     })
 
@@ -662,12 +571,12 @@ export function repairRoutes(db: Db, clock: Clock) {
     })
 
     const statusChange = {
-      params: object({ id: idParam }, ['id']),
-      body: object({ bxStatus: { type: 'integer', minimum: 0, maximum: 7 } }, ['bxStatus']),
+      params: object({ id: idText }, ['id']),
+      body: object({ bxStatus: Type.Integer({ minimum: 0, maximum: 7 }) }, ['bxStatus']),
     } as const
     app.post('/__sandbox/repairs/:id/status', { schema: statusChange }, async (req, reply) => {
-      const id = Number((req.params as { id: string }).id)
-      const { bxStatus } = req.body as { bxStatus: number }
+      const id = Number(req.params.id)
+      const { bxStatus } = req.body
       const r = requestById.get(id)
       if (!r) return reply.code(404).send({ error: 'no such request' })
       // Entering review dates it today; later steps keep the review's date; a reported request has none.

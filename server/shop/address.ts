@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite as write } from '../origins.ts'
-import { texts } from '../schema.ts'
+import { type App, idOf, texts } from '../schema.ts'
 import { owned, ownersBy, recordIn, userIn } from '../caller.ts'
 import { demoUsers } from '../account/account.ts'
 
@@ -110,9 +109,6 @@ export interface AddressRow {
   phone: string
 }
 
-const ID = /^[1-9][0-9]{0,14}$/
-/** A whole positive id, or 0. */
-export const idOf = (v: unknown) => (typeof v === 'string' && ID.test(v) ? Number(v) : 0)
 export const MOBILE = /^1[3-9][0-9]{9}$/
 const chars = (s: string) => [...s].length
 
@@ -173,12 +169,12 @@ export function addressRoutes(db: Db) {
   // Writes go out as GETs; a foreign page could send them with a plain link or picture.
   const editorQuery = texts('userid', 'qyId', 'jdId', 'sqId', 'name', 'sex', 'phone', 'address', 'id')
 
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     app.get(
       '/showAddressByUid',
       { config: owned(userIn('userid')), schema: { querystring: texts('userid') } },
       async (req) => {
-        const userid = idOf((req.query as Query).userid)
+        const userid = idOf(req.query.userid)
         const rows = userid ? listOf.all(userid) : []
         return rows.length ? { code: 0, msg: '查询成功', rows } : { code: -1, msg: ADDRESS_MSG.none }
       },
@@ -188,7 +184,7 @@ export function addressRoutes(db: Db) {
       '/showAddressById',
       { config: owned(ownAddress), schema: { querystring: texts('id') } },
       async (req) => {
-        const id = idOf((req.query as Query).id)
+        const id = idOf(req.query.id)
         const row = id ? byId.get(id) : undefined
         return row ? { code: 0, msg: '查询成功', rows: row } : { code: 1, msg: ADDRESS_MSG.noAddress }
       },
@@ -196,7 +192,7 @@ export function addressRoutes(db: Db) {
 
     const adding = { ...write, ...owned(userIn('userid')) }
     app.get('/addAddressByUid', { config: adding, schema: { querystring: editorQuery } }, async (req) => {
-      const f = fields(req.query as Query)
+      const f = fields(req.query)
       if (typeof f === 'string') return { code: 1, msg: f }
       if (countOf.get(f.userid)!.n >= MAX_ADDRESSES) return { code: 1, msg: ADDRESS_MSG.full }
       insert.run(f)
@@ -205,7 +201,7 @@ export function addressRoutes(db: Db) {
 
     const changing = { ...write, ...owned(ownAddress, userIn('userid')) }
     app.get('/updAddressById', { config: changing, schema: { querystring: editorQuery } }, async (req) => {
-      const q = req.query as Query
+      const q = req.query
       const id = idOf(q.id)
       const row = id ? byId.get(id) : undefined
       if (!row) return { code: 1, msg: ADDRESS_MSG.noAddress }
@@ -218,7 +214,7 @@ export function addressRoutes(db: Db) {
 
     const deleting = { ...write, ...owned(ownAddress) }
     app.get('/delAddressById', { config: deleting, schema: { querystring: texts('id') } }, async (req) => {
-      const id = idOf((req.query as Query).id)
+      const id = idOf(req.query.id)
       if (!id || remove.run(id).changes === 0) return { code: 1, msg: ADDRESS_MSG.noAddress }
       return { code: 0, msg: '删除成功' }
     })

@@ -1,15 +1,16 @@
 import fs from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite } from '../origins.ts'
-import { badRequest, object, texts } from '../schema.ts'
+import { type App, badRequest, idOf, idText, object, pathTexts, texts, wholeUpTo } from '../schema.ts'
 import { demoUsers } from '../account/account.ts'
 import { allows, owned, ownersBy, recordIn, refuseForeign, shopIn, signedIn, userIn } from '../caller.ts'
-import { audioFormat } from '../media/media.ts'
-import { readParts, toneWav } from '../repair/repair.ts'
 import { demoGoods, type GoodsRow } from './shop.ts'
+import { audioFormat, toneWav } from '../files.ts'
+import { readParts } from '../multipart.ts'
+import { Type } from '@sinclair/typebox'
 
 /** Media of the goods, the voice notes sent with them, the ids deleted and the orders still open. */
 export const myShopSchema = `
@@ -157,7 +158,6 @@ const PRICE = /^[0-9]{1,7}(?:\.[0-9]{1,2})?$/
 const COUNT = /^[0-9]{1,9}$/
 const DURATION = /^[0-9]{1,4}(?:\.[0-9]{1,3})?"$/
 const DEADLINE = /^([0-9]{4})-([0-9]{2})-([0-9]{2}) ([0-9]{2}):([0-9]{2})$/
-const ID = /^[1-9][0-9]{0,14}$/
 
 function validDeadline(text: string): boolean {
   const m = DEADLINE.exec(text)
@@ -236,7 +236,8 @@ export function myShopRoutes(db: Db) {
   const removeGoods = db.prepare('DELETE FROM goods WHERE id = ?')
   const markDeleted = db.prepare('INSERT OR IGNORE INTO deleted_goods (id) VALUES (?)')
 
-  const idOf = (v: unknown) => (typeof v === 'string' && ID.test(v.trim()) ? Number(v.trim()) : 0)
+  // Form fields may come padded.
+  const idIn = (v: unknown) => idOf(typeof v === 'string' ? v.trim() : v) ?? 0
   // Paid shop orders not yet completed hold their goods too, besides the switch's count.
   const paidOpen = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM shop_orders WHERE goodsid = ? AND paytype <> 0 AND sort < 2',
@@ -282,7 +283,7 @@ export function myShopRoutes(db: Db) {
     const pictures = list(f.get('imgStr'))
     if (pictures.some((p) => !pictureKnown(p))) return '图片不存在,请重新上传'
     const deletedText = list(f.get('delImgStr'))
-    if (deletedText.some((id) => !ID.test(id))) return '要删除的图片不存在'
+    if (deletedText.some((id) => idOf(id) === undefined)) return '要删除的图片不存在'
     let voice: LineFields['voice']
     if (file) {
       const format = audioFormat(file)
@@ -335,7 +336,7 @@ export function myShopRoutes(db: Db) {
     const read = await readLine(req, reply)
     if ('answer' in read) return read.answer
     if (!allows(req, read.fields, ownShop)) return refuseForeign(reply)
-    const shopid = idOf(read.fields.get('shopid'))
+    const shopid = idIn(read.fields.get('shopid'))
     if (!shopid || !shopById.get(shopid)) return { code: 1, msg: MSG.noShop }
     const fields = checkFields(kind, read.fields, read.file)
     if (typeof fields === 'string') return { code: 1, msg: fields }
@@ -350,11 +351,11 @@ export function myShopRoutes(db: Db) {
     const read = await readLine(req, reply)
     if ('answer' in read) return read.answer
     if (!allows(req, read.fields, ownLine, ownShop)) return refuseForeign(reply)
-    const id = idOf(read.fields.get('id'))
+    const id = idIn(read.fields.get('id'))
     const row = id ? byId.get(id) : undefined
     if (!row || (row.type === 1) !== (kind === 'activity')) return { code: 1, msg: MSG.noGoods }
     const shopid = read.fields.get('shopid')
-    if (shopid !== undefined && idOf(shopid) !== row.shopid) return { code: 1, msg: MSG.otherShop }
+    if (shopid !== undefined && idIn(shopid) !== row.shopid) return { code: 1, msg: MSG.otherShop }
     const fields = checkFields(kind, read.fields, read.file)
     if (typeof fields === 'string') return { code: 1, msg: fields }
     const own = new Set(mediaOf.all(id).map((m) => m.imgid))
@@ -368,22 +369,22 @@ export function myShopRoutes(db: Db) {
     return { code: 0, msg: '保存成功' }
   }
 
+  /** The form body's fields; a field given twice is a list. */
+  const formBody = (req: FastifyRequest): Map<string, unknown> => {
+    const body: unknown = req.body
+    return new Map(typeof body === 'object' && body !== null ? Object.entries(body) : [])
+  }
   /** The form body's field, once; undefined when missing, a list when given twice. */
-  const formField = (req: FastifyRequest, name: string) =>
-    (req.body as Record<string, unknown> | null)?.[name]
+  const formField = (req: FastifyRequest, name: string) => formBody(req).get(name)
   const formFields = (req: FastifyRequest) =>
-    new Map(
-      Object.entries((req.body as Record<string, unknown> | null) ?? {}).filter(
-        (e): e is [string, string] => typeof e[1] === 'string',
-      ),
-    )
+    new Map([...formBody(req)].filter((e): e is [string, string] => typeof e[1] === 'string'))
 
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     app.get(
       '/openShop/selectMyCommodityCount',
       { config: owned(userIn('userID')), schema: { querystring: texts('userID') } },
       async (req) => {
-        const shop = shopOf.get(idOf((req.query as { userID?: string }).userID))
+        const shop = shopOf.get(idIn(req.query.userID))
         if (!shop) return { code: 1, msg: MSG.noShop }
         const { sj, xj } = counts.get(shop.id)!
         return { code: 0, msg: MSG.ok, rows: { sj, xj, shopid: shop.id } }
@@ -395,12 +396,12 @@ export function myShopRoutes(db: Db) {
       '/openShop/selectMyCommodityByUserID',
       { config: owned(userIn('userID')), schema: { querystring: pageQuery } },
       async (req) => {
-        const q = req.query as Record<string, string | undefined>
-        const shop = shopOf.get(idOf(q.userID))
+        const q = req.query
+        const shop = shopOf.get(idIn(q.userID))
         if (!shop) return { code: 1, msg: MSG.noShop }
         if (q.type !== '0' && q.type !== '1') return { code: 1, msg: MSG.badType }
-        const number = Math.min(100_000, idOf(q.page) || 1)
-        const size = Math.min(100, idOf(q.rows) || 10)
+        const number = wholeUpTo(q.page, 1, 100_000)
+        const size = wholeUpTo(q.rows, 10, 100)
         const sort = Number(q.type)
         const rows = page.all(shop.id, sort, size, (number - 1) * size)
         return { code: 0, msg: MSG.ok, rows, total: pageTotal.get(shop.id, sort)!.n }
@@ -411,7 +412,7 @@ export function myShopRoutes(db: Db) {
       '/openShop/isDeletedMyCommodity',
       { config: owned(ownLine), schema: { querystring: texts('id') } },
       async (req) => {
-        const id = idOf((req.query as { id?: string }).id)
+        const id = idIn(req.query.id)
         const row = id ? byId.get(id) : undefined
         if (row) return row.sort === 0 ? { code: 2, msg: MSG.onShelf } : { code: 3, msg: MSG.offShelf }
         if (id && wasDeleted.get(id)) return { code: 1, msg: MSG.deleted }
@@ -423,7 +424,7 @@ export function myShopRoutes(db: Db) {
       '/openShop/selectMyCommodityById',
       { config: owned(ownLine), schema: { querystring: texts('id') } },
       async (req) => {
-        const id = idOf((req.query as { id?: string }).id)
+        const id = idIn(req.query.id)
         const row = id ? byId.get(id) : undefined
         if (!row) return { code: 1, msg: MSG.noGoods }
         const imgs = mediaOf.all(id).map((m) => ({ id: m.imgid, imgid: m.imgid, sort: m.sort, url: m.url }))
@@ -447,7 +448,7 @@ export function myShopRoutes(db: Db) {
       const rawSort = formField(req, 'sort')
       if (Array.isArray(rawId)) return badRequest(reply, 'body/id given twice')
       if (Array.isArray(rawSort)) return badRequest(reply, 'body/sort given twice')
-      const id = idOf(rawId)
+      const id = idIn(rawId)
       const row = id ? byId.get(id) : undefined
       if (!row) return { code: 1, msg: MSG.noGoods }
       if (rawSort !== '0' && rawSort !== '1') return { code: 1, msg: MSG.badSort }
@@ -463,7 +464,7 @@ export function myShopRoutes(db: Db) {
       async (req, reply) => {
         const rawId = formField(req, 'id')
         if (Array.isArray(rawId)) return badRequest(reply, 'body/id given twice')
-        const id = idOf(rawId)
+        const id = idIn(rawId)
         if (!id || !byId.get(id)) return { code: 1, msg: MSG.noGoods }
         if (busy(id)) return { code: 1, msg: MSG.busyDelete }
         db.transaction(() => {
@@ -474,8 +475,8 @@ export function myShopRoutes(db: Db) {
       },
     )
 
-    app.get('/upload/voices/:file', { schema: { params: texts('file') } }, async (req, reply) => {
-      const row = voiceByName.get((req.params as { file: string }).file)
+    app.get('/upload/voices/:file', { schema: { params: pathTexts('file') } }, async (req, reply) => {
+      const row = voiceByName.get(req.params.file)
       if (!row) return reply.code(404).send()
       return reply
         .type(row.type)
@@ -486,13 +487,13 @@ export function myShopRoutes(db: Db) {
 
     // Sandbox-only: how many orders of a line are still open (taking it off the shelf is refused meanwhile).
     const openOrdersChange = {
-      params: object({ id: { type: 'string', pattern: ID.source } }, ['id']),
-      body: object({ count: { type: 'integer', minimum: 0, maximum: 1000 } }, ['count']),
+      params: object({ id: idText }, ['id']),
+      body: object({ count: Type.Integer({ minimum: 0, maximum: 1000 }) }, ['count']),
     } as const
     app.post('/__sandbox/goods/:id/open-orders', { schema: openOrdersChange }, async (req, reply) => {
-      const id = Number((req.params as { id: string }).id)
+      const id = Number(req.params.id)
       if (!byId.get(id)) return reply.code(404).send({ error: 'no such goods' })
-      setOpenOrders.run(id, (req.body as { count: number }).count)
+      setOpenOrders.run(id, req.body.count)
       return { ok: true }
     })
   }

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from '../account/account.ts'
 import { ADDRESS_MSG } from './address.ts'
-import type { Clock } from '../pay/pay.ts'
 import { CLAIM_SOUND, ORDER_MSG, type ShopOrderRow } from './shop-order.ts'
 import { actAs } from '../test-caller.ts'
+import type { Clock } from '../clock.ts'
 
 const ORIGIN = 'http://127.0.0.1:4321'
 const OWNER = String(demoUsers.shopOwner.userId)

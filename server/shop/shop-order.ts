@@ -1,24 +1,17 @@
 import { randomInt } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db.ts'
 import { loopbackWrite as write } from '../origins.ts'
-import { badRequest, object, text, texts } from '../schema.ts'
+import { type App, badRequest, idOf, idText, object, pathTexts, text, texts, wholeUpTo } from '../schema.ts'
 import { demoUsers } from '../account/account.ts'
-import { idOf, MOBILE } from './address.ts'
-import {
-  alipayCashierForm,
-  bare,
-  openCashierOrder,
-  stamp,
-  systemClock,
-  wechatCashierUrl,
-  type Clock,
-  type PaidListener,
-} from '../pay/pay.ts'
-import { toneWav } from '../repair/repair.ts'
+import { MOBILE } from './address.ts'
+import { alipayCashierForm, bare, openCashierOrder, wechatCashierUrl, type PaidListener } from '../pay/pay.ts'
 import { owned, ownersBy, publicRoute, recordIn, refuseForeign, shopIn, signedIn, userIn } from '../caller.ts'
 import type { GoodsRow } from './shop.ts'
+import { stamp, systemClock, type Clock } from '../clock.ts'
+import { toneWav } from '../files.ts'
+import { Type } from '@sinclair/typebox'
 
 /**
  * One row per ordered line: the lines of one order share its `ordernum`. A claimed gift is a row of
@@ -244,8 +237,6 @@ function deadlinePassed(deadline: string, now: number): boolean {
   return now >= new Date(y, mo - 1, d, h, mi + 1).getTime()
 }
 
-/** An id as the client may send it in JSON: a number or its digits. */
-const jsonId = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : idOf(v))
 const jsonText = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 const jsonNumber = (v: unknown) =>
   typeof v === 'number' ? v : typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) ? Number(v) : NaN
@@ -265,7 +256,7 @@ interface PricedLine {
 }
 
 export interface ShopOrders {
-  routes: (app: FastifyInstance) => Promise<void>
+  routes: (app: App) => Promise<void>
   /** Marks a shop order paid when the cashier says so. */
   onPaid: PaidListener
 }
@@ -332,8 +323,8 @@ export function shopOrderRoutes(
 
   /** The merchant's list names its shop, the buyer's the user. */
   const partyOf = (q: Query): Party | undefined => {
-    if (q.shopid !== undefined) return { column: 'shopid', id: idOf(q.shopid) }
-    if (q.userid !== undefined) return { column: 'userid', id: idOf(q.userid) }
+    if (q.shopid !== undefined) return { column: 'shopid', id: idOf(q.shopid) ?? 0 }
+    if (q.userid !== undefined) return { column: 'userid', id: idOf(q.userid) ?? 0 }
     return undefined
   }
 
@@ -351,12 +342,12 @@ export function shopOrderRoutes(
     for (const item of list) {
       if (typeof item !== 'object' || item === null) return ORDER_MSG.badList
       const line = item as Record<string, unknown>
-      const userid = jsonId(line.userid)
+      const userid = idOf(line.userid)
       if (!userid || (out.length > 0 && out[0].userid !== userid)) return ORDER_MSG.badUser
-      const goodsid = jsonId(line.goodsid)
+      const goodsid = idOf(line.goodsid)
       const g = goodsid ? goodsById.get(goodsid) : undefined
       if (!g || g.type !== 0 || g.sort !== 0) return ORDER_MSG.gone
-      if (jsonId(line.shopid) !== g.shopid) return ORDER_MSG.badShop
+      if (idOf(line.shopid) !== g.shopid) return ORDER_MSG.badShop
       const goodsnum = jsonNumber(line.goodsnum)
       if (!Number.isInteger(goodsnum) || goodsnum < 1 || goodsnum > MAX_GOODS_NUM) return ORDER_MSG.badNum
       // The price the buyer saw, when told, must still be the price.
@@ -416,11 +407,11 @@ export function shopOrderRoutes(
   )
   const ownParty = owned(shopIn(db, 'shopid'), userIn('userid'))
 
-  const routes = async (app: FastifyInstance) => {
+  const routes = async (app: App) => {
     // ---- Details ----
 
     app.get('/showGoodsById', { config: publicRoute, schema: { querystring: texts('id') } }, async (req) => {
-      const id = idOf((req.query as Query).id)
+      const id = idOf(req.query.id) ?? 0
       const g = id ? goodsById.get(id) : undefined
       if (!g) return { code: 1, msg: ORDER_MSG.noGoods }
       if (g.sort !== 0) return { code: 1, msg: ORDER_MSG.offShelf }
@@ -443,8 +434,8 @@ export function shopOrderRoutes(
       '/selectHD',
       { config: owned(userIn('userid')), schema: { querystring: texts('userid', 'goodsid') } },
       async (req) => {
-        const q = req.query as Query
-        const goodsid = idOf(q.goodsid)
+        const q = req.query
+        const goodsid = idOf(q.goodsid) ?? 0
         const g = goodsid ? goodsById.get(goodsid) : undefined
         if (!g || g.type !== 1) return { code: 3, msg: ORDER_MSG.noActivity }
         const userid = idOf(q.userid)
@@ -460,12 +451,12 @@ export function shopOrderRoutes(
       '/addGoodsHD',
       { config: { ...write, ...owned(userIn('userid')) }, schema: { querystring: claimQuery } },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const userid = idOf(q.userid)
         if (!userid) return { code: 1, msg: ORDER_MSG.badUser }
         const user = userById.get(userid)
         if (!user) return { code: 1, msg: ORDER_MSG.noUser }
-        const goodsid = idOf(q.goodsid)
+        const goodsid = idOf(q.goodsid) ?? 0
         const g = goodsid ? goodsById.get(goodsid) : undefined
         if (!g || g.type !== 1 || g.sort !== 0) return { code: 1, msg: ORDER_MSG.noActivity }
         if (idOf(q.shopid) !== g.shopid) return { code: 1, msg: ORDER_MSG.badShop }
@@ -502,7 +493,7 @@ export function shopOrderRoutes(
       '/crdd',
       { config: { ...write, ...signedIn }, schema: { body: texts('wyOrderList') } },
       async (req, reply) => {
-        const raw = (req.body as Record<string, unknown> | null)?.wyOrderList
+        const raw = req.body?.wyOrderList
         if (Array.isArray(raw)) return badRequest(reply, 'body/wyOrderList given twice')
         let list: unknown
         try {
@@ -527,9 +518,9 @@ export function shopOrderRoutes(
 
     app.get(
       '/mirDale/order/alipaygw/:total/:order',
-      { config: ownOrdernum, schema: { params: texts('total', 'order') } },
+      { config: ownOrdernum, schema: { params: pathTexts('total', 'order') } },
       async (req) => {
-        const { total, order } = req.params as Record<string, string>
+        const { total, order } = req.params
         const open = payable(order)
         if (typeof open === 'string') return { code: '400', msg: open }
         if (!/^\d{1,9}\.\d{2}$/.test(total) || Number(total) !== open.total) {
@@ -553,7 +544,7 @@ export function shopOrderRoutes(
       '/mirDale/order/orders_other_gw',
       { config: ownOrdernum, schema: { querystring: texts('total', 'order') } },
       async (req) => {
-        const { total = '', order = '' } = req.query as Query
+        const { total = '', order = '' } = req.query
         if (wechatFails) return { return_code: 'FAIL', return_msg: ORDER_MSG.wechatDown }
         const open = payable(order)
         if (typeof open === 'string') return { return_code: 'FAIL', return_msg: open }
@@ -569,7 +560,7 @@ export function shopOrderRoutes(
       '/mirDale/order/pollOrdergw',
       { config: ownOrdernum, schema: { querystring: texts('order') } },
       async (req, reply) => {
-        const { order } = req.query as Query
+        const { order } = req.query
         return bare(reply, Boolean(order && orderTotal.get(order)?.paid))
       },
     )
@@ -579,7 +570,7 @@ export function shopOrderRoutes(
       '/mirDale/getwebsoket',
       { config: signedIn, schema: { querystring: texts('shopids') } },
       async (req) => {
-        const { shopids = '' } = req.query as Query
+        const { shopids = '' } = req.query
         if (!/^[1-9][0-9]*(,[1-9][0-9]*)*$/.test(shopids)) return { code: 1, msg: '参数有误' }
         notices.push({ shopids, at: clock.now() })
         if (notices.length > 100) notices.shift()
@@ -595,7 +586,7 @@ export function shopOrderRoutes(
       '/showOrder',
       { config: ownParty, schema: { querystring: texts('shopid', 'userid') } },
       async (req) => {
-        const party = partyOf(req.query as Query)
+        const party = partyOf(req.query)
         if (!party) return { code: 1, msg: ORDER_MSG.noParty }
         return { code: 0, msg: ORDER_MSG.ok, rows: countOf(party) }
       },
@@ -606,11 +597,11 @@ export function shopOrderRoutes(
       ['/showOrderWwc', 'wwc'],
     ] as const) {
       app.get(path, { config: ownParty, schema: { querystring: listQuery } }, async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const party = partyOf(q)
         if (!party) return { code: 1, msg: ORDER_MSG.noParty }
-        const page = Math.min(100_000, idOf(q.page) || 1)
-        const size = Math.min(100, idOf(q.rows) || 20)
+        const page = wholeUpTo(q.page, 1, 100_000)
+        const size = wholeUpTo(q.rows, 20, 100)
         const counts = countOf(party)
         const total = tab === 'ywc' ? counts.ywcnum : counts.wwcnum
         return { code: 0, msg: ORDER_MSG.ok, rows: pageOf(party, tab, size, (page - 1) * size), total }
@@ -618,7 +609,7 @@ export function shopOrderRoutes(
     }
 
     app.get('/showOrderById', { config: ownOrder, schema: { querystring: texts('id') } }, async (req) => {
-      const id = idOf((req.query as Query).id)
+      const id = idOf(req.query.id)
       const row = id ? orderById.get(id) : undefined
       return row ? { code: 0, msg: ORDER_MSG.ok, rows: row } : { code: 1, msg: ORDER_MSG.noOrder }
     })
@@ -627,7 +618,7 @@ export function shopOrderRoutes(
       '/updatesort',
       { config: { ...write, ...ownOrder }, schema: { querystring: texts('id') } },
       async (req) => {
-        const id = idOf((req.query as Query).id)
+        const id = idOf(req.query.id)
         const row = id ? orderById.get(id) : undefined
         if (!row) return { code: 1, msg: ORDER_MSG.noOrder }
         if (row.sort === 2) return { code: 1, msg: ORDER_MSG.done }
@@ -647,7 +638,7 @@ export function shopOrderRoutes(
         schema: { querystring: texts('userid', 'goodsid') },
       },
       async (req) => {
-        const q = req.query as Query
+        const q = req.query
         const goodsid = idOf((q.goodsid ?? '').trim())
         if (!goodsid) return { code: 1, msg: ORDER_MSG.badCode }
         const g = goodsById.get(goodsid)
@@ -664,9 +655,8 @@ export function shopOrderRoutes(
       },
     )
 
-    app.get('/upload/sounds/:file', { schema: { params: texts('file') } }, async (req, reply) => {
-      if (`/upload/sounds/${(req.params as { file: string }).file}` !== CLAIM_SOUND)
-        return reply.code(404).send()
+    app.get('/upload/sounds/:file', { schema: { params: pathTexts('file') } }, async (req, reply) => {
+      if (`/upload/sounds/${req.params.file}` !== CLAIM_SOUND) return reply.code(404).send()
       claimSound ??= toneWav(1.2)
       return reply.type('audio/wav').header('Cache-Control', 'public, max-age=3600').send(claimSound)
     })
@@ -675,17 +665,17 @@ export function shopOrderRoutes(
 
     app.post(
       '/__sandbox/shop-pay/wechat',
-      { schema: { body: object({ fail: { type: 'boolean' } }, ['fail']) } },
+      { schema: { body: object({ fail: Type.Boolean() }, ['fail']) } },
       async (req) => {
-        wechatFails = (req.body as { fail: boolean }).fail
+        wechatFails = req.body.fail
         return { ok: true }
       },
     )
 
     // No screen ships an order; the merchant's completion needs one shipped.
-    const idParam = { params: object({ id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } }, ['id']) }
+    const idParam = { params: object({ id: idText }, ['id']) }
     app.post('/__sandbox/shop-orders/:id/ship', { schema: idParam }, async (req, reply) => {
-      const id = Number((req.params as { id: string }).id)
+      const id = Number(req.params.id)
       const row = orderById.get(id)
       if (!row) return reply.code(404).send({ error: 'no such order' })
       if (row.type !== 0 || row.paytype === 0 || setSort.run(1, id, 0).changes === 0) {
@@ -699,7 +689,7 @@ export function shopOrderRoutes(
       '/__sandbox/shop-orders',
       { schema: { querystring: object({ ordernum: text }, ['ordernum']) } },
       async (req) => {
-        const { ordernum } = req.query as { ordernum: string }
+        const { ordernum } = req.query
         return db
           .prepare(
             `SELECT ${ORDER_COLUMNS} FROM shop_orders o JOIN shops s ON s.id = o.shopid WHERE o.ordernum = ?`,
@@ -711,7 +701,7 @@ export function shopOrderRoutes(
     app.get('/__sandbox/shop-notices', async () => notices)
 
     app.get('/__sandbox/qr/:id', { schema: idParam }, async (req, reply) => {
-      const id = (req.params as { id: string }).id
+      const id = req.params.id
       if (!goodsById.get(Number(id))) return reply.code(404).send({ error: 'no such goods' })
       const png = await QRCode.toBuffer(id, { type: 'png', margin: 4, scale: 10 })
       return reply.type('image/png').send(png)

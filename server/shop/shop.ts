@@ -1,11 +1,11 @@
 import fs from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db.ts'
-import { digits, object, text, texts } from '../schema.ts'
+import { type App, digits, idOf, idText, object, pathTexts, text, texts, wholeUpTo } from '../schema.ts'
 import { demoUsers } from '../account/account.ts'
 import { publicRoute } from '../caller.ts'
+import { Type } from '@sinclair/typebox'
 
 export const shopSchema = `
 CREATE TABLE IF NOT EXISTS shops (
@@ -155,11 +155,6 @@ export function containsPattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-const whole = (v: unknown, fallback: number, min: number, max: number) => {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN
-  return Number.isSafeInteger(n) ? Math.min(max, Math.max(min, n)) : fallback
-}
-
 /** More than a cart ever holds; the check stays one small query per id. */
 export const MAX_SHELF_IDS = 200
 
@@ -177,13 +172,13 @@ export function shopRoutes(db: Db) {
   const shelfOf = db.prepare('SELECT id, sort FROM goods WHERE id = ?')
   const setShelf = db.prepare('UPDATE goods SET sort = ? WHERE id = ?')
 
-  return async (app: FastifyInstance) => {
+  return async (app: App) => {
     const goodsQuery = object({ key: text, page: digits, rows: digits })
     app.get('/showAllGoods', { config: publicRoute, schema: { querystring: goodsQuery } }, async (req) => {
-      const q = req.query as Record<string, string | undefined>
+      const q = req.query
       const key = q.key ?? ''
-      const page = whole(q.page, 1, 1, 100_000)
-      const rows = whole(q.rows, 10, 1, 100)
+      const page = wholeUpTo(q.page, 1, 100_000)
+      const rows = wholeUpTo(q.rows, 10, 100)
       const like = containsPattern(key)
       const found = goodsPage.all({ like, rows, offset: (page - 1) * rows })
       const { n } = goodsCount.get({ like }) as { n: number }
@@ -195,8 +190,8 @@ export function shopRoutes(db: Db) {
       '/showShopByUid',
       { config: publicRoute, schema: { querystring: texts('userid') } },
       async (req) => {
-        const { userid } = req.query as Record<string, unknown>
-        const id = whole(userid, 0, 0, Number.MAX_SAFE_INTEGER)
+        const { userid } = req.query
+        const id = idOf(userid) ?? 0
         return { code: 0, msg: '查询成功', rows: id ? shopsOf.all(id) : [] }
       },
     )
@@ -206,11 +201,11 @@ export function shopRoutes(db: Db) {
       '/openShop/selectMyCommodityByArr',
       { config: publicRoute, schema: { body: shelfBody } },
       async (req, reply) => {
-        const { ids = '' } = req.body as { ids?: string }
+        const { ids = '' } = req.body
         const asked = new Set(
           ids
             .split(',')
-            .map((id) => whole(id.trim(), 0, 0, Number.MAX_SAFE_INTEGER))
+            .map((id) => idOf(id.trim()) ?? 0)
             .filter((id) => id > 0),
         )
         if (asked.size > MAX_SHELF_IDS) {
@@ -225,9 +220,9 @@ export function shopRoutes(db: Db) {
       },
     )
 
-    const fileParams = texts('file')
+    const fileParams = pathTexts('file')
     app.get('/upload/goods/:file', { schema: { params: fileParams } }, async (req, reply) => {
-      const { file } = req.params as { file: string }
+      const { file } = req.params
       if (!PICTURE_FILE.test(file)) return reply.code(404).send()
       try {
         const svg = await fs.readFile(path.join(pictureDir, file))
@@ -239,12 +234,12 @@ export function shopRoutes(db: Db) {
 
     // Sandbox-only: lets the browser tests take goods off the shelf or back.
     const shelfChange = {
-      params: object({ id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } }),
-      body: object({ sort: { enum: [0, 1] } }, ['sort']),
+      params: object({ id: idText }),
+      body: object({ sort: Type.Unsafe<0 | 1>({ enum: [0, 1] }) }, ['sort']),
     } as const
     app.post('/__sandbox/goods/:id/shelf', { schema: shelfChange }, async (req, reply) => {
-      const id = Number((req.params as { id: string }).id)
-      const { sort } = req.body as { sort: 0 | 1 }
+      const id = Number(req.params.id)
+      const { sort } = req.body
       const info = setShelf.run(sort, id)
       return info.changes ? { ok: true } : reply.code(404).send({ error: 'no such goods' })
     })
