@@ -18,7 +18,8 @@ import {
   seedAccount,
   type AuthCodes,
 } from './account/account.ts'
-import { payRoutes, paySchema, seedPay } from './pay/pay.ts'
+import { payRoutes } from './pay/routes.ts'
+import { paySchema, seedPay } from './pay/schema.ts'
 import { seedShop, shopRoutes, shopSchema } from './shop/shop.ts'
 import { seedTenant, tenantRoutes, tenantSchema } from './account/tenant.ts'
 import { seedUpdate, updateRoutes, updateSchema } from './account/update.ts'
