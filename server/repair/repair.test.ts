@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoTenancy } from '../account/tenant.ts'
-import { demoRepairPerson, PERSON_FIELDS } from './repair.ts'
+import { demoRepairPerson, PERSON_FIELDS } from './schema.ts'
 import { actAs } from '../test-caller.ts'
 import { demoUsers, userByPhone } from '../account/account.ts'
 import { systemClock } from '../clock.ts'

@@ -48,11 +48,7 @@ export interface ShopOrders {
   onPaid: PaidListener
 }
 
-export function shopOrderStore(
-  db: Db,
-  origin: (req: FastifyRequest) => string,
-  clock: Clock = systemClock,
-) {
+export function shopOrderStore(db: Db, origin: (req: FastifyRequest) => string, clock: Clock = systemClock) {
   const goodsById = db.prepare<[number], GoodsRow>(
     `SELECT id, shopid, type, goodsname, describe, price, stock, url, sort, serviceType, type1EndTime
        FROM goods WHERE id = ?`,
