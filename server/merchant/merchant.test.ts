@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from '../account/account.ts'
 import { demoBank, MERCHANT_MSG as MSG, paidOutFen, splitAddress } from './merchant.ts'
-import { emptyShop } from '../shop/my-shop.ts'
+import { emptyShop } from '../shop/line-schema.ts'
 import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox

@@ -5,7 +5,8 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from '../account/account.ts'
-import { BUSY_GOODS_ID, demoOffShelf, emptyShop, MSG } from './my-shop.ts'
+import { BUSY_GOODS_ID, demoOffShelf, emptyShop } from './line-schema.ts'
+import { MSG } from './line-rules.ts'
 import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from '../account/account.ts'
-import { demoOnShelfMore } from './my-shop.ts'
+import { demoOnShelfMore } from './line-schema.ts'
 import { MAX_SHELF_IDS } from './shop.ts'
 
 let sandbox: Sandbox
