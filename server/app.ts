@@ -11,13 +11,8 @@ import { object, texts } from './schema.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { faultBodySchema, Faults, installFaults, parseFault, type FaultBody } from './faults.ts'
 import { HostileTexts, installHostile } from './hostile.ts'
-import {
-  accountRoutes,
-  accountSchema,
-  createAuthCodes,
-  seedAccount,
-  type AuthCodes,
-} from './account/account.ts'
+import { accountRoutes, accountSchema, seedAccount } from './account/account.ts'
+import { createAuthCodes, lastCode, type AuthCodes } from './account/codes.ts'
 import { payRoutes } from './pay/routes.ts'
 import { paySchema, seedPay } from './pay/schema.ts'
 import { seedShop, shopRoutes, shopSchema } from './shop/shop.ts'
@@ -31,7 +26,8 @@ import { myShopSchema, seedMyShop } from './shop/line-schema.ts'
 import { addressRoutes, addressSchema, seedAddress } from './shop/address.ts'
 import { seedShopOrder, shopOrderSchema } from './shop/order-schema.ts'
 import { shopOrderRoutes } from './shop/order-routes.ts'
-import { merchantRoutes, merchantSchema, seedMerchant } from './merchant/merchant.ts'
+import { merchantRoutes } from './merchant/routes.ts'
+import { merchantSchema, seedMerchant } from './merchant/schema.ts'
 import { applyRoutes, applySchema, seedApply } from './apply/apply.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { Type } from '@sinclair/typebox'
@@ -169,9 +165,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   // Sandbox-only addresses; the client never calls them.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   typed.get('/__sandbox/last-code', { schema: { querystring: texts('phone') } }, async (req, reply) => {
-    const { phone } = req.query
-    const code = phone ? codes.last(phone) : undefined
-    return code ? { code } : reply.code(404).send({ error: 'no code' })
+    return lastCode(codes, req.query.phone, Date.now(), reply)
   })
   app.post<{ Body: FaultBody }>('/__sandbox/faults', { schema: { body: faultBodySchema } }, async (req) => {
     const { path, fault } = parseFault(req.body)

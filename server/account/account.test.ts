@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { CODE_TTL_MS, createAuthCodes, demoUsers, MAX_WRONG_CODES, RESEND_AFTER_MS } from './account.ts'
+import { demoUsers } from './account.ts'
+import { CODE_TTL_MS, createAuthCodes, MAX_WRONG_CODES, RESEND_AFTER_MS } from './codes.ts'
 
 let sandbox: Sandbox
 let sent: [string, string][]

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from '../account/account.ts'
-import { demoBank, MERCHANT_MSG as MSG, paidOutFen, splitAddress } from './merchant.ts'
+import { demoBank } from './schema.ts'
+import { MERCHANT_MSG as MSG, paidOutFen, splitAddress } from './rules.ts'
 import { emptyShop } from '../shop/line-schema.ts'
 import { actAs } from '../test-caller.ts'
 

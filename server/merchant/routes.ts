@@ -1,192 +1,30 @@
-import { areaList } from '@vant/area-data'
-import type { Db } from '../db.ts'
+import { type Db } from '../db.ts'
 import { loopbackWrite as write } from '../origins.ts'
 import { type App, idOf, idText, object, texts } from '../schema.ts'
 import { owned, ownersBy, recordIn, shopIn, signedIn, userIn } from '../caller.ts'
-import { demoUsers, type AuthCodes } from '../account/account.ts'
+import { lastCode, type AuthCodes } from '../account/codes.ts'
 import { MOBILE } from '../shop/address.ts'
-import { demoShops } from '../shop/shop.ts'
-import { stamp, systemClock, type Clock } from '../clock.ts'
+import { type Clock, stamp, systemClock } from '../clock.ts'
+import {
+  BANK_NAME,
+  CARD,
+  chars,
+  fenOf,
+  fenSum,
+  HOLDER,
+  lineOf,
+  MAX_ADDRESS,
+  MAX_BANK_NAME,
+  MAX_HOLDER,
+  MAX_SHOPNAME,
+  MERCHANT_MSG,
+  type OrderRow,
+  paidOutFen,
+  splitAddress,
+  WITHDRAWABLE,
+} from './rules.ts'
 
-/**
- * The merchants' bank data (one row per shop), their withdrawals and the shop orders each one took.
- * Amounts are kept in fen so that sums and comparisons are exact.
- */
-export const merchantSchema = `
-CREATE TABLE IF NOT EXISTS merchants (
-  shopid INTEGER PRIMARY KEY REFERENCES shops (id),
-  khh TEXT NOT NULL,
-  yhNumber TEXT NOT NULL,
-  ckRen TEXT NOT NULL,
-  ylPhone TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS withdrawals (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  shopid INTEGER NOT NULL REFERENCES shops (id),
-  yhNumber TEXT NOT NULL,
-  fen INTEGER NOT NULL,
-  paidFen INTEGER NOT NULL,
-  txTime INTEGER NOT NULL,
-  type INTEGER NOT NULL DEFAULT 2 CHECK (type IN (0, 2))
-);
-CREATE INDEX IF NOT EXISTS withdrawals_shopid ON withdrawals (shopid);
-CREATE TABLE IF NOT EXISTS withdrawal_orders (
-  orderid INTEGER PRIMARY KEY REFERENCES shop_orders (id),
-  withdrawalid INTEGER NOT NULL REFERENCES withdrawals (id)
-);
-CREATE INDEX IF NOT EXISTS withdrawal_orders_withdrawal ON withdrawal_orders (withdrawalid);`
-
-const MAX_SHOPNAME = 20
-const MAX_ADDRESS = 100
-
-export const MERCHANT_MSG = {
-  ok: '查询成功',
-  badUser: '用户id有误',
-  noUser: '用户不存在',
-  noStore: '请先入驻店铺',
-  noBank: '请完善商家信息',
-  noShop: '未查询到店铺信息',
-  badPhone: '手机号格式错误',
-  tooOften: '验证码发送过于频繁,请稍后再试',
-  sent: '验证码已发送',
-  noKhh: '请输入开户行',
-  badKhh: '开户行只能为中文',
-  noCard: '请输入银行账号',
-  badCard: '银行账号格式有误',
-  noHolder: '请输入持卡人',
-  badHolder: '持卡人姓名有误',
-  noYlPhone: '请输入预留手机号',
-  badYlPhone: '预留手机号格式有误',
-  noCode: '请输入验证码',
-  badCode: '验证码错误',
-  saved: '提交成功',
-  registered: '入驻成功',
-  hasStore: '您已入驻店铺,请勿重复提交',
-  noShopname: '请输入店铺名称',
-  longShopname: `店铺名称不能超过${MAX_SHOPNAME}个字`,
-  noArea: '请选择所在地区',
-  noDetail: '请输入详细地址',
-  longAddress: `店铺地址不能超过${MAX_ADDRESS}个字`,
-  noContact: '请输入联系电话',
-  badContact: '联系电话格式有误',
-  setBankFirst: '请先完善商家信息',
-  nothingToWithdraw: '暂无可提现的订单',
-  changed: '提现信息已变化,请刷新后重试',
-  filed: '提现申请已提交',
-  noRecord: '未查询到提现记录',
-} as const
-
-/** The payout channel's charge, in thousandths of the amount, rounded to the fen. */
-export const PAYOUT_FEE_PER_MILLE = 6
-export const paidOutFen = (fen: number) => fen - Math.round((fen * PAYOUT_FEE_PER_MILLE) / 1000)
-
-const MAX_BANK_NAME = 40
-const MAX_HOLDER = 30
-
-// Any Han character, and the dot between the parts of a transcribed name ("阿卜杜·热合曼").
-const BANK_NAME = /^\p{Script=Han}+$/u
-const HOLDER = /^\p{Script=Han}+(·\p{Script=Han}+)*$/u
-/** Debit and credit cards of the Chinese banks: 16 to 19 digits. */
-const CARD = /^[0-9]{16,19}$/
-const chars = (s: string) => [...s].length
-
-/**
- * Every "{province}-{city}-{district}" of the store form's area picker, which uses the same list; the
- * longest first, so that a district whose name begins another's is not cut short.
- */
-const AREA_TEXTS: readonly string[] = Object.entries(areaList.county_list)
-  .map(([code, county]) => {
-    const province = areaList.province_list[`${code.slice(0, 2)}0000`]
-    return `${province}-${areaList.city_list[`${code.slice(0, 4)}00`]}-${county}`
-  })
-  .sort((a, b) => b.length - a.length)
-
-/** The area text the address begins with and the detailed address after it, or what is missing. */
-export function splitAddress(address: string): { area: string; detail: string } | undefined {
-  const area = AREA_TEXTS.find((a) => address.startsWith(a))
-  return area === undefined ? undefined : { area, detail: address.slice(area.length) }
-}
-
-// ---- Demo data ----
-
-/** The demo merchant's bank data; the new merchant (shop 4) has none yet. */
-export const demoBank = {
-  shopid: demoShops[0].id,
-  khh: '中国工商银行幸福里支行',
-  yhNumber: '6222021001234567890',
-  ckRen: '陈明',
-  ylPhone: demoUsers.shopOwner.phone,
-} as const
-
-/**
- * The demo merchant's past withdrawals over its first completed orders; the later ones are proposed.
- * [id, order ids, type, time]
- */
-export const demoWithdrawals = [
-  [1, [1, 2, 3, 4], 0, '2025-02-10T10:00:00'],
-  [2, [5, 6, 7], 2, '2025-02-20T15:30:00'],
-] as const
-
-// The orders a merchant may withdraw: paid goods orders the buyer has received, not yet withdrawn.
-const WITHDRAWABLE = `o.shopid = ? AND o.type = 0 AND o.paytype <> 0 AND o.sort = 2 AND o.totalPrice > 0
-  AND NOT EXISTS (SELECT 1 FROM withdrawal_orders w WHERE w.orderid = o.id)`
-
-const fenSum = (rows: { totalPrice: number }[]) =>
-  rows.reduce((s, r) => s + Math.round(r.totalPrice * 100), 0)
-
-export function seedMerchant(db: Db): void {
-  const bank = db.prepare(
-    `INSERT OR IGNORE INTO merchants (shopid, khh, yhNumber, ckRen, ylPhone)
-     VALUES (@shopid, @khh, @yhNumber, @ckRen, @ylPhone)`,
-  )
-  const order = db.prepare<[number, number], { id: number; totalPrice: number }>(
-    `SELECT o.id, o.totalPrice FROM shop_orders o WHERE o.id = ? AND ${WITHDRAWABLE}`,
-  )
-  const withdrawal = db.prepare(
-    `INSERT OR IGNORE INTO withdrawals (id, shopid, yhNumber, fen, paidFen, txTime, type)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const take = db.prepare('INSERT INTO withdrawal_orders (orderid, withdrawalid) VALUES (?, ?)')
-  db.transaction(() => {
-    bank.run(demoBank)
-    for (const [id, orderIds, type, time] of demoWithdrawals) {
-      // Reseeding a file database finds these orders taken already.
-      const orders = orderIds.map((o) => order.get(o, demoBank.shopid)).filter((o) => o !== undefined)
-      if (orders.length === 0) continue
-      const fen = fenSum(orders)
-      const at = new Date(time).getTime()
-      withdrawal.run(id, demoBank.shopid, demoBank.yhNumber, fen, paidOutFen(fen), at, type)
-      for (const o of orders) take.run(o.id, id)
-    }
-  })()
-}
-
-// ---- Routes ----
-
-type Query = Record<string, string | undefined>
-
-interface OrderRow {
-  id: number
-  goodsname: string
-  goodsnum: number
-  orderTime: number
-  ordernum: string
-  totalPrice: number
-}
-
-/** An order line as the withdrawal screens show it, with the account the withdrawal pays to. */
-const lineOf = (o: OrderRow, yhNumber: string) => ({
-  goodsname: o.goodsname,
-  goodsnum: o.goodsnum,
-  orderTime: stamp(o.orderTime),
-  ordernum: o.ordernum,
-  totalPrice: o.totalPrice,
-  yhNumber,
-})
-
-/** A yuan amount as sent back: digits with at most two decimals, in fen; NaN for anything else. */
-const fenOf = (v: string | undefined) =>
-  v !== undefined && /^[0-9]{1,12}(\.[0-9]{1,2})?$/.test(v) ? Math.round(Number(v) * 100) : NaN
+export type Query = Record<string, string | undefined>
 
 export function merchantRoutes(
   db: Db,
@@ -431,9 +269,7 @@ export function merchantRoutes(
 
     // Sandbox-only: the last merchant-form code sent to a number.
     app.get('/__sandbox/merchant-code', { schema: { querystring: texts('phone') } }, async (req, reply) => {
-      const { phone } = req.query
-      const code = phone ? codes.last(phone, clock.now()) : undefined
-      return code ? { code } : reply.code(404).send({ error: 'no code' })
+      return lastCode(codes, req.query.phone, clock.now(), reply)
     })
   }
 }
