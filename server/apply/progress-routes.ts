@@ -1,6 +1,6 @@
 import { type App, idText, object, queryOf } from '../schema.ts'
 import { categoryOf, fileTypeOf } from './apply-data.ts'
-import { applyFileRoutes } from './apply-files.ts'
+import { applyFileRoutes } from './file-routes.ts'
 import { write } from './apply-store.ts'
 import { stamp } from '../clock.ts'
 import { REVIEWED, STAGES } from './rules.ts'
