@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify'
+
 /** What the bytes of an upload are, whatever name and type the client gave it, and the demo's sounds. */
 
 interface PictureKind {
@@ -76,3 +78,17 @@ export function toneWav(seconds: number): Buffer {
   }
   return wav
 }
+
+/** A stored upload as its address answers it: 404 when there is none, else its own type, never sniffed. */
+export const sendStored = (
+  reply: FastifyReply,
+  file: { type: string; bytes: Buffer } | undefined,
+  cache: string,
+) =>
+  file
+    ? reply
+        .type(file.type)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', cache)
+        .send(file.bytes)
+    : reply.code(404).send()

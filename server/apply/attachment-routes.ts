@@ -4,6 +4,7 @@ import { PICTURE_PATH, write } from './apply-store.ts'
 import { allows, owned, publicRoute, refuseForeign, userIn } from '../caller.ts'
 import { readParts } from '../multipart.ts'
 import { type ApplyFileStore, listed, STORED_NAME, templates } from './file-store.ts'
+import { sendStored } from '../files.ts'
 
 export const attachmentRoutes = (files: ApplyFileStore) => async (app: App) => {
   const {
@@ -117,11 +118,6 @@ export const attachmentRoutes = (files: ApplyFileStore) => async (app: App) => {
   app.get('/upload/apply/:name', { schema: { params: pathTexts('name') } }, async (req, reply) => {
     const { name } = req.params
     const row = STORED_NAME.test(name) ? pictureByName.get(name) : undefined
-    if (!row) return reply.code(404).send()
-    return reply
-      .type(row.type)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=3600')
-      .send(row.bytes)
+    return sendStored(reply, row, 'private, max-age=3600')
   })
 }

@@ -7,6 +7,7 @@ import { owned, signedIn, userIn } from '../caller.ts'
 import { multipartBody, uploadFile } from '../multipart.ts'
 import { audioFormat, pictureKind, startsWith } from '../files.ts'
 import { Type } from '@sinclair/typebox'
+import { sendStored } from '../files.ts'
 
 /** Pictures live in the database, so they go with it: gone with an in-memory one, kept in a file. */
 export const mediaSchema = `
@@ -182,12 +183,7 @@ export function mediaRoutes(db: Db) {
     app.get('/upload/images/:file', { schema: { params: pathTexts('file') } }, async (req, reply) => {
       const { file } = req.params
       const row = pictureByName.get(file) as { type: string; bytes: Buffer } | undefined
-      if (!row) return reply.code(404).send()
-      return reply
-        .type(row.type)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(row.bytes)
+      return sendStored(reply, row, 'public, max-age=31536000, immutable')
     })
 
     const complaintBody = object({ personAppId: text, fileSize: text, mc: text, multipartFile: uploadFile })

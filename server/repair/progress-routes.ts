@@ -2,6 +2,7 @@ import { type App, idOf, pathTexts } from '../schema.ts'
 import { owned, personIn } from '../caller.ts'
 import { FOLDER, STORED_NAME } from './rules.ts'
 import { type RepairStore } from './store.ts'
+import { sendStored } from '../files.ts'
 
 export const progressRoutes = (store: RepairStore) => async (app: App) => {
   const { uploadData, requestById, requestsOf, detail, byId, ownRequest } = store
@@ -45,12 +46,7 @@ export const progressRoutes = (store: RepairStore) => async (app: App) => {
     async (req, reply) => {
       const { folder: dir, name } = req.params
       const found = FOLDER.test(dir) && STORED_NAME.test(name) ? uploadData.get(dir, name) : undefined
-      if (!found) return reply.code(404).send()
-      return reply
-        .type(found.type)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(found.data)
+      return sendStored(reply, found && { type: found.type, bytes: found.data }, 'public, max-age=3600')
     },
   )
 }

@@ -5,6 +5,7 @@ import { allows, owned, refuseForeign, signedIn, userIn } from '../caller.ts'
 import { Type } from '@sinclair/typebox'
 import { MSG } from './line-rules.ts'
 import { myShopStore } from './line-store.ts'
+import { sendStored } from '../files.ts'
 
 export function myShopRoutes(db: Db) {
   const store = myShopStore(db)
@@ -127,12 +128,7 @@ export function myShopRoutes(db: Db) {
 
     app.get('/upload/voices/:file', { schema: { params: pathTexts('file') } }, async (req, reply) => {
       const row = voiceByName.get(req.params.file)
-      if (!row) return reply.code(404).send()
-      return reply
-        .type(row.type)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(row.bytes)
+      return sendStored(reply, row, 'public, max-age=31536000, immutable')
     })
 
     // Sandbox-only: how many orders of a line are still open (taking it off the shelf is refused meanwhile).
