@@ -9,7 +9,7 @@ import { installOriginRules, ownOrigin } from './origins.ts'
 import { installCaller, sessionSchema, type RouteAccess } from './caller.ts'
 import { object, texts } from './schema.ts'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { faultBodySchema, Faults, installFaults, parseFault, type FaultBody } from './faults.ts'
+import { faultBodySchema, Faults, installFaults, parseFault } from './faults.ts'
 import { HostileTexts, installHostile } from './hostile.ts'
 import { accountRoutes, accountSchema, seedAccount } from './account/account.ts'
 import { createAuthCodes, lastCode, type AuthCodes } from './account/codes.ts'
@@ -168,7 +168,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   typed.get('/__sandbox/last-code', { schema: { querystring: texts('phone') } }, async (req, reply) => {
     return lastCode(codes, req.query.phone, Date.now(), reply)
   })
-  app.post<{ Body: FaultBody }>('/__sandbox/faults', { schema: { body: faultBodySchema } }, async (req) => {
+  typed.post('/__sandbox/faults', { schema: { body: faultBodySchema } }, async (req) => {
     const { path, fault } = parseFault(req.body)
     faults.set(path, fault)
     return { ok: true }

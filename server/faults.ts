@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { type Static, Type } from '@sinclair/typebox'
+import { object } from './schema.ts'
 
 /** A failure the sandbox plays for one endpoint, so tests can prove the client's handling. */
 export type Fault =
@@ -30,23 +32,17 @@ const MAX_DELAY_MS = 2 ** 31 - 1
 const kinds = ['delay', 'status', 'non-json', 'drop', 'timeout'] as const
 
 /** The body of `POST /__sandbox/faults`: only faults the sandbox can play. */
-export const faultBodySchema = {
-  type: 'object',
-  required: ['path', 'kind'],
-  properties: {
-    path: { type: 'string', pattern: '^/' },
-    kind: { enum: kinds },
-    ms: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
-    status: { type: 'integer', minimum: 100, maximum: 599 },
+export const faultBodySchema = object(
+  {
+    path: Type.String({ pattern: '^/' }),
+    kind: Type.Unsafe<(typeof kinds)[number]>({ enum: kinds }),
+    ms: Type.Integer({ minimum: 0, maximum: MAX_DELAY_MS }),
+    status: Type.Integer({ minimum: 100, maximum: 599 }),
   },
-} as const
+  ['path', 'kind'],
+)
 
-export interface FaultBody {
-  path: string
-  kind: (typeof kinds)[number]
-  ms?: number
-  status?: number
-}
+export type FaultBody = Static<typeof faultBodySchema>
 
 export function parseFault(b: FaultBody): { path: string; fault: Fault } {
   switch (b.kind) {
