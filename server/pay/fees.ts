@@ -26,6 +26,7 @@ export function feeStandards(standard: string): Record<FeeKey, number> {
   return out
 }
 
+/** An amount rounded to the fen. */
 export const cents = (n: number) => Math.round(n * 100) / 100
 
 /** What a month still owes: its due amounts, a month not yet billed at the standard. */

@@ -3,7 +3,8 @@ import { type App, badRequest, pathTexts, texts } from '../schema.ts'
 import { alipayCashierForm, openCashierOrder, wechatCashierUrl } from '../pay/cashier.ts'
 import { bare } from '../pay/store.ts'
 import { refuseForeign, signedIn } from '../caller.ts'
-import { cents, ORDER_MSG } from './order-rules.ts'
+import { ORDER_MSG } from './order-rules.ts'
+import { cents } from '../pay/fees.ts'
 import { type ShopOrderStore } from './order-store.ts'
 
 export const orderPayRoutes = (store: ShopOrderStore) => async (app: App) => {

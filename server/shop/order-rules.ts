@@ -43,8 +43,6 @@ export const MAX_GOODS_NUM = 999
 /** The sound a collected gift plays. */
 export const CLAIM_SOUND = '/upload/sounds/lingqu-ok.wav'
 
-export const cents = (n: number) => Math.round(n * 100) / 100
-
 /** A deadline "YYYY-MM-DD HH:mm" as local time, the last minute it covers included. */
 export function deadlinePassed(deadline: string, now: number): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(deadline)

@@ -1,7 +1,7 @@
 import { type Db } from '../db.ts'
 import { demoUsers } from '../account/account.ts'
 import { stamp } from '../clock.ts'
-import { cents } from './order-rules.ts'
+import { cents } from '../pay/fees.ts'
 
 /** Shop orders' and gift claims' tables and demo data. */
 

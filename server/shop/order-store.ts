@@ -4,11 +4,11 @@ import { type Db } from '../db.ts'
 import { type App, idOf } from '../schema.ts'
 import { MOBILE } from './address.ts'
 import { type PaidListener } from '../pay/store.ts'
+import { cents } from '../pay/fees.ts'
 import { owned, ownersBy, recordIn, shopIn, userIn } from '../caller.ts'
 import { type GoodsRow } from './shop.ts'
 import { type Clock, stamp, systemClock } from '../clock.ts'
 import {
-  cents,
   jsonNumber,
   jsonText,
   MAX_GOODS_NUM,
