@@ -29,7 +29,7 @@ import { shopOrderRoutes } from './shop/order-routes.ts'
 import { merchantRoutes } from './merchant/routes.ts'
 import { merchantSchema, seedMerchant } from './merchant/schema.ts'
 import { applyRoutes } from './apply/routes.ts'
-import { applySchema, seedApply } from './apply/apply-store.ts'
+import { applySchema, seedApply } from './apply/schema.ts'
 import { systemClock, type Clock } from './clock.ts'
 import { Type } from '@sinclair/typebox'
 

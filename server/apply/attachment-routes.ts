@@ -1,6 +1,6 @@
 import { type App, idOf, pathTexts, queryOf } from '../schema.ts'
-import { ID_CARD_TYPE } from './apply-data.ts'
-import { PICTURE_PATH, write } from './apply-store.ts'
+import { ID_CARD_TYPE } from './file-types.ts'
+import { PICTURE_PATH, write } from './store.ts'
 import { allows, owned, publicRoute, refuseForeign, userIn } from '../caller.ts'
 import { readParts } from '../multipart.ts'
 import { type ApplyFileStore, listed, STORED_NAME, templates } from './file-store.ts'

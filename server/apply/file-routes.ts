@@ -1,5 +1,5 @@
 import { type App } from '../schema.ts'
-import { type ApplyStore } from './apply-store.ts'
+import { type ApplyStore } from './store.ts'
 import { attachmentRoutes } from './attachment-routes.ts'
 import { memberRoutes } from './member-routes.ts'
 import { applyFileStore } from './file-store.ts'

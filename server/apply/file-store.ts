@@ -2,15 +2,8 @@ import fs from 'node:fs'
 import { randomBytes } from 'node:crypto'
 import { type FastifyReply } from 'fastify'
 import { idOf } from '../schema.ts'
-import { type CardDetails, isIdNumber, MAIN_RELATION, relations } from './apply-data.ts'
-import {
-  type ApplyStore,
-  PICTURE_PATH,
-  type Query,
-  type StoredFile,
-  type User,
-  write,
-} from './apply-store.ts'
+import { type CardDetails, isIdNumber, MAIN_RELATION, relations } from './file-types.ts'
+import { type ApplyStore, PICTURE_PATH, type Query, type StoredFile, type User, write } from './store.ts'
 import { owned, ownersBy, recordIn, signedIn } from '../caller.ts'
 import { pictureKind, pixelSize } from '../files.ts'
 

@@ -1,6 +1,6 @@
 import { type App, idOf, queryOf, texts } from '../schema.ts'
-import { followUpFields } from './apply-data.ts'
-import { type Query, write } from './apply-store.ts'
+import { followUpFields } from './file-types.ts'
+import { type Query, write } from './store.ts'
 import { owned, userIn } from '../caller.ts'
 import { stamp } from '../clock.ts'
 import { bareNumber, checkFollowUp } from './rules.ts'

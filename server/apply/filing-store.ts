@@ -1,14 +1,8 @@
 import { type Db } from '../db.ts'
-import {
-  answerTexts,
-  categoryOf,
-  eligibilityQuestions,
-  HOUSEHOLD_REGISTER_TYPE,
-  ID_CARD_TYPE,
-  parseSupplement,
-  supplementFields,
-} from './apply-data.ts'
-import { type Application, applyStore, PICTURE_PATH, type User, write } from './apply-store.ts'
+import { answerTexts, categoryOf, eligibilityQuestions } from './eligibility.ts'
+import { HOUSEHOLD_REGISTER_TYPE, ID_CARD_TYPE } from './file-types.ts'
+import { parseSupplement, supplementFields } from './supplement.ts'
+import { type Application, applyStore, PICTURE_PATH, type User, write } from './store.ts'
 import { owned, userIn } from '../caller.ts'
 import { type Clock } from '../clock.ts'
 

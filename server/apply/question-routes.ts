@@ -1,12 +1,6 @@
 import { type App, badRequest, queryOf } from '../schema.ts'
-import {
-  categoryOf,
-  parseSupplement,
-  ROOT_QUESTION,
-  sortstrOf,
-  supplementQuestions,
-  walkPath,
-} from './apply-data.ts'
+import { categoryOf, ROOT_QUESTION, sortstrOf, walkPath } from './eligibility.ts'
+import { parseSupplement, supplementQuestions } from './supplement.ts'
 import { bareNumber, walkAnswer } from './rules.ts'
 import { type FilingStore } from './filing-store.ts'
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSandbox, type Sandbox } from '../app.ts'
-import { recognisedFor } from './apply-data.ts'
-import { APPLIED_BCANSWERS, applyUsers, documentPng } from './apply-store.ts'
+import { recognisedFor } from './file-types.ts'
+import { APPLIED_BCANSWERS, applyUsers, documentPng } from './schema.ts'
 import { actAs } from '../test-caller.ts'
 import { demoUsers } from '../account/account.ts'
 import { systemClock } from '../clock.ts'

@@ -1,5 +1,5 @@
 import { type FastifyReply } from 'fastify'
-import { categories, fidOf, type Next, questionOf, sortstrOf } from './apply-data.ts'
+import { categories, fidOf, type Next, questionOf, sortstrOf } from './eligibility.ts'
 
 /** Apply rules the routes share: walking a questionnaire's answers and checking the follow-up fields. */
 

@@ -1,16 +1,10 @@
 import { deflateSync } from 'node:zlib'
-import type { Db } from '../db.ts'
-import { idOf } from '../schema.ts'
+import { type Db } from '../db.ts'
 import { demoUsers } from '../account/account.ts'
-import {
-  categoryOf,
-  coApplicants,
-  ID_CARD_TYPE,
-  MAIN_RELATION,
-  parseSupplement,
-  requiredTypes,
-  type CardDetails,
-} from './apply-data.ts'
+import { ID_CARD_TYPE, MAIN_RELATION } from './file-types.ts'
+import { applyStore, type Member } from './store.ts'
+
+/** The application's tables and demo data: the three applicants, their answers, filings and pictures. */
 
 /**
  * A user's application: the confirmed answers and category, the supplementary answers and the
@@ -73,141 +67,19 @@ export const applyUsers = {
   applied: demoUsers.pastApplicant,
 } as const
 
-export const PICTURE_PATH = '/upload/apply/'
-
-export interface User {
-  userId: number
-  phone: string
-}
-
-export interface Application {
-  userId: number
-  userKey: string
-  sort: number
-  bcanswers: string
-  dbTime: string
-  dsrjmzTime: string
-  education: string
-  graduatedTime: string
-  workUnit: string
-  yearsOfWorking: string
-}
-
-export interface Filing {
-  addtime: string
-  stage: number
-  /** The time each reached stage was entered, JSON. */
-  times: string
-  back: string
-}
-
-export interface Member extends CardDetails {
-  num: number
-  personRelation: string
-  confirmed: number
-}
-
-export interface StoredFile {
-  id: number
-  typeId: number
-  personNum: number | null
-  opposite: number | null
-  name: string
-  width: number | null
-  height: number | null
-}
-
-export type Query = Record<string, string | undefined>
-
-/** A foreign page could otherwise change an applicant's data with a plain form post or a link. */
-export { loopbackWrite as write } from '../origins.ts'
-
-export type ApplyStore = ReturnType<typeof applyStore>
-
-export function applyStore(db: Db) {
-  const userById = db.prepare<[number], User>('SELECT userId, phone FROM users WHERE userId = ?')
-  const housed = db.prepare<[number], { userId: number }>('SELECT userId FROM apply_housed WHERE userId = ?')
-  const applicationOf = db.prepare<[number], Application>('SELECT * FROM apply_applications WHERE userId = ?')
-  const filingOf = db.prepare<[number], Filing>(
-    'SELECT addtime, stage, times, back FROM apply_filings WHERE userId = ?',
-  )
-  const membersOf = db.prepare<[number], Member>(
-    `SELECT num, idCardName, idCardNumber, idCardSex, idCardAddr, personRelation, confirmed
-       FROM apply_members WHERE userId = ? ORDER BY num`,
-  )
-  const filesOf = db.prepare<[number, number], StoredFile>(
-    `SELECT id, typeId, personNum, opposite, name, width, height
-       FROM apply_files WHERE userId = ? AND typeId = ? ORDER BY id`,
-  )
-  const fileCounts = db.prepare<[number], { typeId: number; n: number }>(
-    'SELECT typeId, COUNT(*) AS n FROM apply_files WHERE userId = ? GROUP BY typeId',
-  )
-
-  const user = (id: string | undefined) => {
-    const n = idOf(id)
-    return n === undefined ? undefined : userById.get(n)
-  }
-
-  /** The main applicant and co-applicants; only the main applicant until the questionnaire says more. */
-  const memberCount = (app: Application | undefined) => {
-    const answers = app?.bcanswers ? parseSupplement(app.bcanswers) : undefined
-    return 1 + (answers ? coApplicants(answers) : 0)
-  }
-
-  /** Members whose details were confirmed, among those the count asks for. */
-  const membersDone = (userId: number, count: number) =>
-    membersOf.all(userId).filter((m) => m.confirmed && m.num <= count).length
-
-  /** The required types with what is stored for each. */
-  const typesOf = (app: Application | undefined) => {
-    if (!app || categoryOf(app.userKey)?.id !== app.sort) return []
-    const counts = new Map(fileCounts.all(app.userId).map((c) => [c.typeId, c.n]))
-    const done = membersDone(app.userId, memberCount(app))
-    return requiredTypes(app.userKey).map((t) => ({
-      id: t.id,
-      name: t.name,
-      fileTotal: counts.get(t.id) ?? 0,
-      personNum: t.id === ID_CARD_TYPE ? done : 0,
-      templateExcel: t.templates?.[0] ?? '',
-      templateExcel2: t.templates?.[1] ?? '',
-    }))
-  }
-
-  return {
-    db,
-    user,
-    isHoused: (userId: number) => housed.get(userId) !== undefined,
-    application: (userId: number) => applicationOf.get(userId),
-    filing: (userId: number) => filingOf.get(userId),
-    members: (userId: number) => membersOf.all(userId),
-    member: (userId: number, num: number) => membersOf.all(userId).find((m) => m.num === num),
-    files: (userId: number, typeId: number) => filesOf.all(userId, typeId),
-    memberCount,
-    typesOf,
-    /** Everything the user has put into an application, as a withdrawal leaves it. */
-    clear: db.transaction((userId: number) => {
-      for (const table of ['apply_files', 'apply_members', 'apply_filings', 'apply_applications']) {
-        db.prepare(`DELETE FROM ${table} WHERE userId = ?`).run(userId)
-      }
-    }),
-  }
-}
-
-// ---- Demo pictures ----
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+export const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
   return c >>> 0
 })
 
-function crc32(bytes: Buffer): number {
+export function crc32(bytes: Buffer): number {
   let c = 0xffffffff
   for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+export function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8)
   head.writeUInt32BE(data.length, 0)
   head.write(type, 4, 'latin1')
@@ -216,7 +88,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc])
 }
 
-type Rgb = readonly [number, number, number]
+export type Rgb = readonly [number, number, number]
 
 /** A plain drawing of a document: a coloured band at the top and ruled lines on a light page. */
 export function documentPng(width: number, height: number, band: Rgb): Buffer {
@@ -251,12 +123,10 @@ export function documentPng(width: number, height: number, band: Rgb): Buffer {
   ])
 }
 
-// ---- Demo data ----
-
-const APPLIED_HOME = 'Tamsel市Ashby路街道Ashby社区2号楼3单元501'
+export const APPLIED_HOME = 'Tamsel市Ashby路街道Ashby社区2号楼3单元501'
 
 /** The applied user's household, both confirmed, with both card sides. */
-const appliedMembers: Member[] = [
+export const appliedMembers: Member[] = [
   {
     num: 1,
     idCardName: '王磊',
@@ -279,6 +149,7 @@ const appliedMembers: Member[] = [
 
 /** 否 (no local household register), 是 (graduated within 5 years), 无 (no car), 是 (insured here). */
 export const APPLIED_USER_KEY = ',1:202,4:213,11:215,1100:218'
+
 /** One co-applicant, married once, no house, Corvel with reassignment, public rental housing. */
 export const APPLIED_BCANSWERS =
   '1148:2702,1149:2711,1150:2736,1151:2740,1152:2721,1166:2731,1153:,1154:,1155:a2756a2762,1162:2767'
