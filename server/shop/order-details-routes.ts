@@ -1,7 +1,7 @@
 import { loopbackWrite as write } from '../origins.ts'
 import { type App, idOf, texts } from '../schema.ts'
 import { owned, publicRoute, userIn } from '../caller.ts'
-import { deadlinePassed, ORDER_MSG } from './order-rules.ts'
+import { deadlinePassed, ORDER_MSG, giftClaim } from './order-rules.ts'
 import { type ShopOrderStore } from './order-store.ts'
 
 export const orderDetailRoutes = (store: ShopOrderStore) => async (app: App) => {
@@ -66,19 +66,8 @@ export const orderDetailRoutes = (store: ShopOrderStore) => async (app: App) => 
         if (takeGift.run(goodsid).changes === 0) return false
         insertOrder.run({
           ordernum: newOrdernum(),
-          userid,
-          shopid: g.shopid,
-          goodsid,
-          type: 1,
-          goodsname: g.goodsname,
-          goodsnum: 1,
-          goodsPrice: 0,
-          totalPrice: 0,
           orderTime: clock.now(),
-          serviceType: 0,
-          username: '',
-          address: '',
-          phone: user.phone,
+          ...giftClaim(g, goodsid, userid, user.phone),
         })
         return true
       })()

@@ -69,3 +69,24 @@ export interface PricedLine {
   address: string
   phone: string
 }
+
+/** A claimed gift as an order line: one, at no cost, with no service and nowhere to deliver. */
+export const giftClaim = (
+  g: { shopid: number; goodsname: string },
+  goodsid: number,
+  userid: number,
+  phone: string,
+) => ({
+  userid,
+  shopid: g.shopid,
+  goodsid,
+  type: 1,
+  goodsname: g.goodsname,
+  goodsnum: 1,
+  goodsPrice: 0,
+  totalPrice: 0,
+  serviceType: 0,
+  username: '',
+  address: '',
+  phone,
+})

@@ -2,6 +2,7 @@ import { type Db } from '../db.ts'
 import { demoUsers } from '../account/account.ts'
 import { stamp } from '../clock.ts'
 import { cents } from '../pay/fees.ts'
+import { giftClaim } from './order-rules.ts'
 
 /** Shop orders' and gift claims' tables and demo data. */
 
@@ -132,24 +133,14 @@ export function seedShopOrder(db: Db): void {
       const g = goods.get(goodsid)
       if (!g) continue
       const orderTime = DEMO_START + id * DAY
+      const ordernum = ordernumAt(orderTime, id)
       insert.run({
         id,
-        ordernum: ordernumAt(orderTime, id),
-        userid,
-        shopid: g.shopid,
-        goodsid,
-        type: 1,
-        goodsname: g.goodsname,
-        goodsnum: 1,
-        goodsPrice: 0,
-        totalPrice: 0,
+        ordernum,
         orderTime,
         paytype: 0,
         sort,
-        serviceType: 0,
-        username: '',
-        address: '',
-        phone: '13900000011',
+        ...giftClaim(g, goodsid, userid, '13900000011'),
       })
     }
   })()
