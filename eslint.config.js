@@ -129,8 +129,9 @@ const folderRules = [
     rules: importRules(forbidden('shell', [shellPackages])),
   },
   {
-    // The route table reaches the screens, and only the screens.
-    files: ['src/shell/routes.ts', 'src/shell/start-screens.ts'],
+    // The route table reaches the screens, and only the screens; so does the start page's
+    // rendering of the sign-in screen.
+    files: ['src/shell/routes.ts', 'src/shell/start-screens.ts', 'src/shell/sign-in-render.ts'],
     rules: importRules(
       forbidden('shell', [
         shellPackages,

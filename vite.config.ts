@@ -1,13 +1,18 @@
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
-import { defineConfig, minifySync, type Plugin, type Rolldown } from 'vite'
+import { defineConfig, type Plugin, type PluginOption, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import pkg from './package.json' with { type: 'json' }
+import { OPEN_PATHS } from './src/shell/guard.ts'
+import type { PersistedKey } from './src/shell/storage.ts'
 import { freshChunkImports } from './scripts/fresh-chunk-imports.ts'
 import { operatorCheck } from './scripts/operator-check.ts'
+import { renderSignIn } from './scripts/sign-in-markup.ts'
+import { startPageHtml } from './scripts/start-page.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -15,66 +20,6 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // The browser floor is package.json's browserslist. It names desktop Chrome 87 beside the Android
 // web view because browserslist's Android tables hold only the current version.
 const target = browserslistToEsbuild(undefined, { path: root })
-
-/**
- * Runs in the page, in place of the entry's module script: fetches and starts the app once the
- * splash is on screen, so the first paint waits on no script. Browsers without paint timing
- * (Safari 14.0) wait two frames; the timer starts the app even on a page that is never painted.
- * Stringified into the page as written, so only syntax the floor's browsers read.
- */
-function startWhenPainted(entry: string) {
-  let started = false
-  const start = () => {
-    if (started) return
-    started = true
-    import(entry)
-  }
-  setTimeout(start, 300)
-  if (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    new PerformanceObserver((list) => {
-      if (list.getEntriesByName('first-contentful-paint').length) start()
-    }).observe({ type: 'paint', buffered: true })
-  } else {
-    requestAnimationFrame(() => requestAnimationFrame(start))
-  }
-}
-
-/**
- * Nothing on the start page holds back its first paint: the entry's stylesheet goes inline (it is
- * small), and the entry's module script becomes `startWhenPainted`. A module script that arrives
- * before the first paint runs before it, and a preload hint would count as render-blocking.
- */
-function firstPaintFirst(): Plugin {
-  return {
-    name: 'first-paint-first',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html
-        const styled = html.replace(
-          /<link rel="stylesheet"[^>]* href="\.\/([^"]+\.css)">/g,
-          (tag, file: string) => {
-            const asset = bundle[file]
-            if (asset?.type !== 'asset') return tag
-            delete bundle[file]
-            return `<style>${String(asset.source).trim()}</style>`
-          },
-        )
-        const entry = /<script type="module"[^>]* src="(\.\/[^"]+\.js)"><\/script>/
-        if (!entry.test(styled)) throw new Error('first-paint-first: no entry script in index.html')
-        // The chunks the entry imports are fetched when it runs; a hint for them would hold the paint.
-        const unhinted = styled.replace(/<link rel="modulepreload"[^>]*>\s*/g, '')
-        return unhinted.replace(entry, (_tag, src: string) => {
-          const code = `(${startWhenPainted.toString()})(${JSON.stringify(src)})`
-          const out = minifySync('start-when-painted.js', code, { compress: { target } })
-          if (out.errors.length) throw new Error(`first-paint-first: ${out.errors[0].message}`)
-          return `<script>${out.code}</script>`
-        })
-      },
-    },
-  }
-}
 
 /**
  * Marks the chunks that run at start-up with V8's compile hint (Chrome 136 and later): their
@@ -103,7 +48,6 @@ type ModuleInfo = Rolldown.ModuleInfo
 type ModuleGraph = { getModuleInfo(id: string): ModuleInfo | null }
 
 const MAIN = path.join(root, 'src/main.ts')
-const CHUNK_LOADERS = ['vite/preload-helper.js', path.join('src', 'shell', 'lazy-once.ts')]
 const PHONE_APP =
   /[\\/](src[\\/]platform[\\/]native|node_modules[\\/](@capacitor|@capacitor-mlkit|@capgo|capacitor-voice-recorder|capacitor-blob-writer|get-blob-duration|@babel[\\/]runtime|regenerator-runtime))[\\/]/
 const START_SCREENS = path.join(root, 'src/shell/start-screens.ts')
@@ -120,42 +64,78 @@ function staticallyReached(graph: ModuleGraph, from: string): Set<string> {
   return seen
 }
 
-const startScreenSets = new WeakMap<ModuleInfo, Set<string>>()
+const HOME = path.join(root, 'src/account/Index.vue')
+const HTTP_CLIENT = path.join(root, 'src/shell/http-client.ts')
 
-/**
- * What the start-screen chunk needs beyond the entry: kept in that chunk and its one stylesheet
- * rather than a dozen small shared ones. It is always fetched right after the first screen, so
- * the later screens that share these modules find them already there.
- */
-function startScreenModules(graph: ModuleGraph): Set<string> {
-  const info = graph.getModuleInfo(START_SCREENS)
-  if (!info) throw new Error(`no module ${START_SCREENS} in the build`)
-  let set = startScreenSets.get(info)
+const moduleSets = new WeakMap<ModuleInfo, Map<string, Set<string>>>()
+
+/** What `from` needs beyond the entry, worked out once per build. */
+function beyondEntry(graph: ModuleGraph, from: string): Set<string> {
+  const main = graph.getModuleInfo(MAIN)
+  if (!main) throw new Error(`no module ${MAIN} in the build`)
+  let sets = moduleSets.get(main)
+  if (!sets) moduleSets.set(main, (sets = new Map()))
+  let set = sets.get(from)
   if (!set) {
+    if (!graph.getModuleInfo(from)) throw new Error(`no module ${from} in the build`)
     const initial = staticallyReached(graph, MAIN)
-    set = new Set([...staticallyReached(graph, START_SCREENS)].filter((id) => !initial.has(id)))
-    startScreenSets.set(info, set)
+    set = new Set([...staticallyReached(graph, from)].filter((id) => !initial.has(id)))
+    sets.set(from, set)
   }
   return set
 }
 
+/**
+ * The kit's resolver, each control imported from its own folder rather than from the kit's index:
+ * a chunk's static imports then name only the controls it draws, which the chunk groups follow.
+ */
+function kitControls(): ComponentResolver {
+  const kit = VantResolver()
+  return {
+    type: 'component',
+    resolve(name) {
+      const found = kit.resolve(name)
+      const style = found && typeof found.sideEffects === 'string' ? found.sideEffects : ''
+      const dir = /^vant\/es\/([\w-]+)\/style\/index$/.exec(style)?.[1]
+      return found && dir ? { ...found, from: `vant/es/${dir}` } : found
+    },
+  }
+}
+
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+const define = { __APP_VERSION__: JSON.stringify(pkg.version) }
+const signInKey: PersistedKey = 'LoginInfo'
+
 export default defineConfig({
   // Relative asset paths so that dist/ runs from any folder of any static server.
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define,
   plugins: [
     operatorCheck(root),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
     vue(),
     freshChunkImports(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    firstPaintFirst(),
-    compileAtLoad((chunk) => chunk.isEntry || chunk.name === 'start-screens'),
+    Components({ resolvers: [kitControls()], dts: false }),
+    startPageHtml({
+      target,
+      signInKey,
+      openPaths: [...OPEN_PATHS],
+      homePaths: ['/', '/index'],
+      homeModule: HOME,
+      httpClientModule: HTTP_CLIENT,
+      signInMarkup: () =>
+        renderSignIn(
+          { root, plugins: [vue()] as PluginOption[], resolve: { alias }, define },
+          'src/shell/sign-in-render.ts',
+          path.join(root, 'node_modules/.cache/sign-in-markup'),
+        ),
+    }),
+    compileAtLoad((chunk) => chunk.isEntry || chunk.name === 'home'),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: { alias },
   build: {
     target,
-    // The start page names no module preloads, and the chunk loader falls back to plain preloads.
+    // The start page names its module preloads itself; the chunk loader falls back to plain ones.
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
     chunkSizeWarningLimit: 400,
@@ -168,17 +148,27 @@ export default defineConfig({
               // fallbacks they carry) in one chunk: a browser never fetches it, and the start
               // bundle names no more of it than the one chunk.
               name: (id) => (PHONE_APP.test(id) ? 'phone-app' : null),
+              priority: 4,
               includeDependenciesRecursively: false,
             },
+            // Everything the entry needs in one file (the chunk loaders with it, which the
+            // phone-app chunk imports from there): the start page asks for it, and nothing else
+            // has to arrive before the app can run.
+            { name: 'index', tags: ['$initial'], priority: 3 },
+            // The home (the first screen of a signed-in user) apart from the other start screens,
+            // so that it waits for nothing it does not draw.
             {
-              // The chunk loaders stay one chunk, as in the web app alone: the phone-app chunk
-              // needs only the preload helper, which would otherwise split them into two requests.
-              name: (id) => (CHUNK_LOADERS.some((m) => id.endsWith(m)) ? 'preload-helper' : null),
-              includeDependenciesRecursively: false,
-            },
-            {
-              name: (id, graph) => (startScreenModules(graph).has(id) ? 'start-screens' : null),
+              name: (id, graph) => (beyondEntry(graph, HOME).has(id) ? 'home' : null),
+              priority: 2,
               // Only the modules named: their dependencies in the entry stay there.
+              includeDependenciesRecursively: false,
+            },
+            // The other start screens in one chunk and its one stylesheet rather than a dozen small
+            // shared ones. It is fetched right after the first screen, so the later screens that
+            // share these modules find them already there.
+            {
+              name: (id, graph) => (beyondEntry(graph, START_SCREENS).has(id) ? 'start-screens' : null),
+              priority: 1,
               includeDependenciesRecursively: false,
             },
           ],

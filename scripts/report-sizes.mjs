@@ -5,8 +5,12 @@ import zlib from 'node:zlib'
 
 const dist = path.resolve('dist')
 const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-// Any asset the start page names: in a tag, or in its inline start script.
-const entry = new Set([...html.matchAll(/["'`]\.\/(assets\/[^"'`]+\.(?:js|css))["'`]/g)].map((m) => m[1]))
+// Any asset the start page names: in a tag, or in its inline start script. The entry's are asked
+// for on every start; the others (the home's, the HTTP client) only on a signed-in one.
+const named = (text) =>
+  new Set([...text.matchAll(/["'`]\.\/(assets\/[^"'`]+\.(?:js|css))["'`]/g)].map((m) => m[1]))
+const entry = named(/\bentry:\[([^\]]*)\]/.exec(html)?.[1] ?? html)
+const signedIn = new Set([...named(html)].filter((f) => !entry.has(f)))
 const gzip = (buf) => zlib.gzipSync(buf, { level: 9 }).length
 const files = fs
   .readdirSync(path.join(dist, 'assets'))
@@ -28,8 +32,12 @@ const page = {
   raw: Buffer.byteLength(html),
   gz: gzip(html),
 }
-print('Start page and bundle:', [page, ...files.filter((f) => entry.has(f.rel))])
+print('Start page and the entry, asked for on every start:', [page, ...files.filter((f) => entry.has(f.rel))])
+print(
+  'Asked for at once on a signed-in start (the home, the HTTP client):',
+  files.filter((f) => signedIn.has(f.rel)),
+)
 print(
   'Chunks fetched later (the rest of the start bundle, and on-demand screens):',
-  files.filter((f) => !entry.has(f.rel)),
+  files.filter((f) => !entry.has(f.rel) && !signedIn.has(f.rel)),
 )

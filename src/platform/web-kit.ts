@@ -1,12 +1,11 @@
 // The kit's toast and dialog, kept out of the first screen's bundle and fetched right after it.
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import {
   allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
   showLoadingToast as kitLoadingToast,
   showToast as kitToast,
   type ToastOptions,
-} from 'vant'
+} from 'vant/es/toast'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 

@@ -27,6 +27,9 @@ type StartScreens = typeof import('./start-screens')
 /** Fetches the start bundle's second chunk; called once at start-up, and by any visit before it is in. */
 export const loadStartScreens = lazyOnce<StartScreens>(withRetry(() => import('./start-screens')))
 
+/** The home, a start screen in a chunk of its own: the first screen of a signed-in user needs no other. */
+export const loadHome = lazyOnce(withRetry(() => import('@/account/Index.vue')))
+
 /** A screen fetched on its first visit; a failed fetch is retried at once under a fresh address. */
 const screen = (load: () => Promise<{ default: RouteComponent }>) => withRetry(load)
 
@@ -35,7 +38,12 @@ const start = (name: keyof StartScreens) => (): Promise<RouteComponent> =>
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/index' },
-  { path: '/index', name: 'index', component: start('Index'), meta: { keepAlive: true } },
+  {
+    path: '/index',
+    name: 'index',
+    component: () => loadHome().then((m) => m.default),
+    meta: { keepAlive: true },
+  },
   { path: '/guide', component: start('Guide') },
   { path: '/login', component: Login },
   {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defaultSettings, loadSettings, mergeSettings, type Settings } from './settings'
 
 const base: Settings = {
@@ -51,6 +51,26 @@ describe('loadSettings', () => {
     ['a broken file', async () => new Response('{ not json')],
   ])('keeps the defaults after %s', async (_case, fetchImpl) => {
     expect(await loadSettings(fetchImpl as typeof fetch)).toEqual(mergeSettings(defaultSettings(), {}))
+  })
+
+  describe("the start page's own request", () => {
+    afterEach(() => delete window.__startSettings)
+
+    it('is taken instead of a new one, once: a later read asks again', async () => {
+      window.__startSettings = answer({ clientBaseUrl: 'http://early.test' })()
+      const fetchImpl = vi.fn(answer({ clientBaseUrl: 'http://late.test' }))
+      expect((await loadSettings(fetchImpl as typeof fetch)).clientBaseUrl).toBe('http://early.test')
+      expect(fetchImpl).not.toHaveBeenCalled()
+      expect((await loadSettings(fetchImpl as typeof fetch)).clientBaseUrl).toBe('http://late.test')
+      expect(fetchImpl).toHaveBeenCalledWith('settings.json', { cache: 'no-store' })
+    })
+
+    it('leaves the defaults when it failed', async () => {
+      window.__startSettings = Promise.reject(new TypeError('Failed to fetch'))
+      const fetchImpl = vi.fn(answer({ clientBaseUrl: 'http://late.test' }))
+      expect(await loadSettings(fetchImpl as typeof fetch)).toEqual(mergeSettings(defaultSettings(), {}))
+      expect(fetchImpl).not.toHaveBeenCalled()
+    })
   })
 
   it('overlays settings.json onto the defaults', async () => {

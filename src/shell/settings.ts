@@ -44,11 +44,28 @@ export function mergeSettings(base: Settings, override: unknown): Settings {
   }
 }
 
-/** Reads `settings.json` beside the start page; a missing or broken file leaves the defaults. */
+declare global {
+  interface Window {
+    /** `settings.json` as the start page asked for it, side by side with the app's code. */
+    __startSettings?: Promise<Response>
+  }
+}
+
+/** The start page's request for the settings, taken once; later reads ask again. */
+function startPageRequest(): Promise<Response> | undefined {
+  const asked = window.__startSettings
+  delete window.__startSettings
+  return asked
+}
+
+/**
+ * Reads `settings.json` beside the start page (the start page's own request when it made one);
+ * a missing or broken file leaves the defaults.
+ */
 export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<Settings> {
   const base = defaultSettings()
   try {
-    const res = await fetchImpl('settings.json', { cache: 'no-store' })
+    const res = await (startPageRequest() ?? fetchImpl('settings.json', { cache: 'no-store' }))
     if (!res.ok) return mergeSettings(base, {})
     return mergeSettings(base, await res.json())
   } catch {

@@ -1,8 +1,7 @@
 /**
- * Screens of the start bundle that the sign-in screen does not need: one chunk, fetched on the
- * user's first touch or key, or at once when one of them is the first screen shown.
+ * Screens of the start bundle that neither the sign-in screen nor the home needs: one chunk,
+ * fetched on the user's first touch or key, or at once when one of them is the first screen shown.
  */
-export { default as Index } from '@/account/Index.vue'
 export { default as Guide } from '@/account/Guide.vue'
 export { default as Attachments } from '@/apply/Attachments.vue'
 export { default as Applydetail } from '@/apply/Applydetail.vue'

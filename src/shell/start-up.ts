@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue'
+import { createApp, createSSRApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { payService, type PayService } from '@/platform/payment'
 import type { Runtime } from '@/platform/runtime'
@@ -9,8 +9,9 @@ import { onNavigationError, resumeAfterReload } from './chunk-recovery'
 import { http, loadHttpClient } from './http'
 import { installKeyPress } from './key-press'
 import { kitRequest } from './kit-request'
-import { createAppRouter, loadStartScreens } from './routes'
+import { createAppRouter, loadHome, loadStartScreens } from './routes'
 import { setSettings, type Settings } from './settings'
+import { drewSignIn, settleStartPage } from './start-page'
 import { sessionStore } from './storage'
 
 declare module 'vue' {
@@ -51,7 +52,10 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
   setAppRuntime(runtime)
   installKeyPress()
 
-  const app = createApp(App)
+  // The sign-in view the start page drew is taken over as it stands (hydrated), so what the user
+  // typed there and the field's focus stay; any other first screen replaces the page's own.
+  const takeOver = drewSignIn()
+  const app = takeOver ? createSSRApp(App) : createApp(App)
   app.provide(RuntimeKey, runtime)
   Object.assign(app.config.globalProperties, screenServices(settings, runtime))
 
@@ -70,7 +74,10 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
     .isReady()
     .then(nextTask)
     .then(() => {
+      const container = document.getElementById('app')
+      if (takeOver && container && router.currentRoute.value.path !== '/login') container.textContent = ''
       app.mount('#app')
+      settleStartPage()
       return nextTask()
     })
     .then(() => {
@@ -80,6 +87,7 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
       onFirstInteraction(() => {
         runtime.ready?.()
         loadHttpClient().catch(() => undefined)
+        loadHome().catch(() => undefined)
         loadStartScreens().catch(() => undefined)
       })
     })
