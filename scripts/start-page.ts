@@ -64,14 +64,27 @@ function startPage(plan: StartPlan) {
     doc.addEventListener('click', early, true)
   }
 
-  const hint = (rel: string, href: string, as?: string) => {
+  const preload = (href: string) => {
     const link = doc.createElement('link')
-    link.rel = rel
-    if (as) link.as = as
-    else link.crossOrigin = ''
+    link.rel = 'modulepreload'
+    link.crossOrigin = ''
     link.href = href
     doc.head.appendChild(link)
   }
+  // The home's stylesheets go in as they are (not as preloads, which a second request may not
+  // find); one that fails leaves, so that the app's chunk loader asks for it again.
+  const style = (href: string) =>
+    new Promise((done) => {
+      const link = doc.createElement('link')
+      link.rel = 'stylesheet'
+      link.href = href
+      link.onload = done
+      link.onerror = () => {
+        link.remove()
+        done(undefined)
+      }
+      doc.head.appendChild(link)
+    })
   // Everything at once, a moment after the first paint (which then waits on no request).
   let started = false
   const start = () => {
@@ -79,18 +92,22 @@ function startPage(plan: StartPlan) {
     started = true
     const settings = fetch('settings.json', { cache: 'no-store' })
     settings.catch(() => undefined)
-    ;(window as { __startSettings?: Promise<Response> }).__startSettings = settings
+    const win = window as { __startSettings?: Promise<Response>; __startStyles?: Promise<unknown> }
+    win.__startSettings = settings
     import(plan.entry[0])
     const scripts = plan.entry.slice(1)
     if (!signIn && signedIn) {
       scripts.push(...plan.signedIn)
       if (plan.homePaths.indexOf(path) >= 0) {
         scripts.push(...plan.home.scripts)
-        plan.home.styles.forEach((href) => hint('preload', href, 'style'))
+        win.__startStyles = Promise.all(plan.home.styles.map(style))
       }
     }
-    scripts.forEach((href) => hint('modulepreload', href))
+    scripts.forEach(preload)
   }
+  // The splash waits on nothing: the app's requests leave at once. The sign-in view's first paint
+  // comes first, so that no metric can count the code it does not need as holding it back.
+  if (!signIn) start()
   setTimeout(start, 300)
   if (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
     new PerformanceObserver((list) => {

@@ -10,6 +10,7 @@ import { SignInGuard } from './guard'
 import { scopeToastsToScreens } from './toast-scope'
 import { withRetry } from './chunk-import'
 import { lazyOnce } from './lazy-once'
+import { startStyles } from './start-page'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -27,8 +28,11 @@ type StartScreens = typeof import('./start-screens')
 /** Fetches the start bundle's second chunk; called once at start-up, and by any visit before it is in. */
 export const loadStartScreens = lazyOnce<StartScreens>(withRetry(() => import('./start-screens')))
 
-/** The home, a start screen in a chunk of its own: the first screen of a signed-in user needs no other. */
-export const loadHome = lazyOnce(withRetry(() => import('@/account/Index.vue')))
+/**
+ * The home, a start screen in a chunk of its own: the first screen of a signed-in user needs no
+ * other. The start page may already have put in its stylesheets; it is drawn once they are in.
+ */
+export const loadHome = lazyOnce(withRetry(() => startStyles().then(() => import('@/account/Index.vue'))))
 
 /** A screen fetched on its first visit; a failed fetch is retried at once under a fresh address. */
 const screen = (load: () => Promise<{ default: RouteComponent }>) => withRetry(load)

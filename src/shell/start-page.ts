@@ -29,7 +29,17 @@ declare global {
   interface Window {
     /** Set by the start page when its sign-in view's "下一步" was tapped before the app ran. */
     __startTapped?: boolean
+    /** The stylesheets the start page put in for the first screen, settled (loaded or dropped). */
+    __startStyles?: Promise<unknown>
   }
+}
+
+/**
+ * Resolves once the stylesheets the start page put in have settled, so that the screen they
+ * style is not drawn before them; one that failed is gone by then, for the chunk loader to ask again.
+ */
+export function startStyles(): Promise<unknown> {
+  return window.__startStyles ?? Promise.resolve()
 }
 
 /** Whether "下一步" was tapped on the page's own sign-in view; the app then carries it out. */
