@@ -183,7 +183,10 @@ describe('goods list', () => {
     expect(apple.find('.goods__price').text()).toBe('￥12.50')
     expect(soy.find('.goods__price').text()).toBe('￥8.50')
     expect(soy.find('.goods__describe').exists()).toBe(false)
-    expect(gift.find('.goods__buy').exists()).toBe(false)
+    expect(gift.find('.goods__price').exists()).toBe(false)
+    expect(gift.find('button[aria-label="增加"]').exists()).toBe(false)
+    // The first screenful's pictures are asked for at once.
+    expect(lines().map((l) => l.find('img').attributes('loading'))).toEqual(['eager', 'eager', 'eager'])
   })
 
   it.each([
@@ -265,13 +268,17 @@ describe('goods list', () => {
   it('counts: plus sets 1 then adds one, minus takes one away, the cart follows', async () => {
     signedIn()
     serve()
-    const { lines } = await enterHome()
+    const { lines, router } = await enterHome()
     const apple = () => lines()[0]
     const tap = (name: string) => apple().find(`button[aria-label="${name}"]`).trigger('click')
     await tap('增加')
     await tap('增加')
     expect(apple().find('.qty__count').text()).toBe('2')
     expect(JSON.parse(localStorage.getItem('shopping_dic')!)['1'].num).toBe(2)
+    // The count between the buttons is no way into the goods.
+    await apple().find('.qty__count').trigger('click')
+    await flush()
+    expect(router.currentRoute.value.path).toBe('/index')
     await tap('减少')
     await tap('减少')
     expect(apple().find('.qty__count').exists()).toBe(false)

@@ -3,6 +3,7 @@ import type { Commodity } from '@/cart/api'
 import {
   applyPage,
   isDrawn,
+  pagesOf,
   repairFirst,
   repairOutcome,
   shopFlag,
@@ -96,6 +97,36 @@ describe('applyPage', () => {
     [{ id: 1, stock: 0 }, true],
   ])('draws %j: %s', (g, drawn) => {
     expect(isDrawn(g)).toBe(drawn)
+  })
+})
+
+describe('pagesOf', () => {
+  const rec = (id: number) => ({ id })
+  const list = [1, 2, 3, 4, 5].map(rec)
+
+  it.each([
+    [[], 2, []],
+    [list, 2, [[1, 2], [3, 4], [5]]],
+    [list, 5, [[1, 2, 3, 4, 5]]],
+  ])('cuts %j into pages of %i', (items, size, ids) => {
+    expect(pagesOf(items, size).map((p) => p.map((g) => g.id))).toEqual(ids)
+  })
+
+  it('keeps every page whose lines are the same records, and makes anew the ones that changed', () => {
+    const before = pagesOf(list, 2)
+    const appended = pagesOf([...list, rec(6), rec(7)], 2, before)
+    expect(appended[0]).toBe(before[0])
+    expect(appended[1]).toBe(before[1])
+    // The last page grew: a new page, as is the next one.
+    expect(appended[2]).not.toBe(before[2])
+    expect(appended.map((p) => p.map((g) => g.id))).toEqual([[1, 2], [3, 4], [5, 6], [7]])
+    // The same ids in other records (a refresh) are other lines.
+    const refreshed = pagesOf(
+      list.map((g) => ({ ...g })),
+      2,
+      before,
+    )
+    expect(refreshed.some((p, i) => p === before[i])).toBe(false)
   })
 })
 

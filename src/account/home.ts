@@ -51,6 +51,20 @@ export function applyPage(state: GoodsPaging, answer: ApiResult): GoodsPaging & 
   return { list, page: page + 1, refreshing: false, finished: false }
 }
 
+/**
+ * The list cut into pages of `size` lines, each page the very array of `before` while its lines
+ * are the same records, so that a page appended leaves the earlier pages as they were drawn.
+ */
+export function pagesOf<T>(list: readonly T[], size: number, before: readonly T[][] = []): T[][] {
+  const pages: T[][] = []
+  for (let at = 0, p = 0; at < list.length; at += size, p++) {
+    const lines = list.slice(at, at + size)
+    const old = before[p]
+    pages.push(old && old.length === lines.length && old.every((l, i) => l === lines[i]) ? old : lines)
+  }
+  return pages
+}
+
 /** An activity with no gifts left stays in the list but is not drawn. */
 export const isDrawn = (g: Commodity): boolean => !(isActivity(g) && Number(g.stock) <= 0)
 

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { useRuntime } from '@/platform/use-runtime'
 import { asApiResult, reportTransport, WAITING_TEXT } from '@/shell/http'
 import { shopApi, type Commodity } from '@/cart/api'
@@ -12,7 +12,8 @@ import { applyPage } from './home'
 export function useGoodsPaging() {
   const { ui } = useRuntime()
   const word = ref('')
-  const list = ref<Commodity[]>([])
+  // Replaced whole on every page, never changed in place: its records need no reactive copies.
+  const list = shallowRef<Commodity[]>([])
   const page = ref(1)
   const loading = ref(false)
   const finished = ref(false)
