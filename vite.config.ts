@@ -24,7 +24,8 @@ const target = browserslistToEsbuild(undefined, { path: root })
 /**
  * Marks the chunks that run at start-up with V8's compile hint (Chrome 136 and later): their
  * functions are compiled while the file streams in, not one by one on the main thread when first
- * called, which kept mounting the first screen a long task. Other browsers read a comment.
+ * called, which kept mounting the first screen, and the first answer through the HTTP client, a
+ * long task. Other browsers read a comment.
  */
 function compileAtLoad(runsAtStart: (chunk: Rolldown.OutputChunk) => boolean): Plugin {
   return {
@@ -130,7 +131,7 @@ export default defineConfig({
           path.join(root, 'node_modules/.cache/sign-in-markup'),
         ),
     }),
-    compileAtLoad((chunk) => chunk.isEntry || chunk.name === 'home'),
+    compileAtLoad((chunk) => chunk.isEntry || chunk.name === 'home' || chunk.name === 'http-client'),
   ],
   resolve: { alias },
   build: {

@@ -11,6 +11,7 @@ import { installKeyPress } from './key-press'
 import { kitRequest } from './kit-request'
 import { createAppRouter, loadHome, loadStartScreens } from './routes'
 import { setSettings, type Settings } from './settings'
+import { nextTask } from './next-task'
 import { drewSignIn, settleStartPage } from './start-page'
 import { sessionStore } from './storage'
 
@@ -67,9 +68,10 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
     }),
   )
   void router.isReady().then(() => resumeAfterReload(router))
-  app.use(router)
-  // Mounting and the start-screen fetch each get a task of their own: together they would hold
-  // the main thread long enough to delay a first touch on a slow phone.
+  // The first navigation, mounting and the start-screen fetch each get a task of their own, apart
+  // from the entry's evaluation: together they would hold the main thread long enough to delay a
+  // first touch on a slow phone.
+  void nextTask().then(() => app.use(router))
   void router
     .isReady()
     .then(nextTask)
@@ -92,15 +94,6 @@ export function startApp(settings: Settings, runtime: Runtime): VueApp {
       })
     })
   return app
-}
-
-/** Resolves in a later task. A message, not a timer: hidden pages throttle timers to one a second. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => resolve()
-    channel.port2.postMessage(undefined)
-  })
 }
 
 function onFirstInteraction(run: () => void): void {
