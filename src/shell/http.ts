@@ -6,6 +6,7 @@ import { lazyOnce } from './lazy-once'
 import { encodeQuery, type Params } from './query'
 import { settings } from './settings'
 import { serverAuthorization } from './session-token'
+import { currentShowing } from './toast-scope'
 
 export { encodeQuery, segment, type Params } from './query'
 
@@ -131,6 +132,7 @@ export function reportFailure(reply: Reply, opts: Pick<CallOptions, 'load'> = {}
 
 async function send(config: AxiosRequestConfig, opts: CallOptions): Promise<Reply> {
   const ui = appRuntime().ui
+  const showing = currentShowing()
   const waiting = opts.interactive || opts.waiting !== undefined
   if (waiting) ui.showWaiting(opts.waiting ?? WAITING_TEXT)
   let reply: Reply
@@ -145,7 +147,8 @@ async function send(config: AxiosRequestConfig, opts: CallOptions): Promise<Repl
   } finally {
     if (waiting) ui.closeWaiting()
   }
-  if (opts.interactive) reportFailure(reply, opts)
+  // A failure belongs to the screen that asked: one left while the call was out says nothing.
+  if (opts.interactive && showing === currentShowing()) reportFailure(reply, opts)
   return reply
 }
 

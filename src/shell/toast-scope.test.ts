@@ -6,6 +6,10 @@ import { RuntimeKey } from '@/platform/use-runtime'
 import { flush, useFakeRuntime } from '../../test/helpers'
 import PagedList from './PagedList.vue'
 import RetryLine from './RetryLine.vue'
+import { http as mock, HttpResponse } from 'msw'
+import { server } from '../../test/msw'
+import { HOST, useTestSettings } from '../../test/helpers'
+import { postQuery } from './http'
 import { scopeToastsToScreens } from './toast-scope'
 
 describe('a toast belongs to its screen', () => {
@@ -36,6 +40,27 @@ describe('a toast belongs to its screen', () => {
     const { runtime, router } = await standingOn('/order')
     await router.push(to)
     expect(runtime.toastsShowing()).toEqual(left)
+  })
+
+  it.each([
+    ['stays on', '/order?tab=1', ['网络异常!']],
+    ['is left', '/me', []],
+  ])('a call that fails after its screen %s says %j', async (_case, to, said) => {
+    useTestSettings()
+    const { runtime, router } = await standingOn('/order')
+    let fail = () => {}
+    const failed = new Promise<void>((resolve) => (fail = resolve))
+    server.use(
+      mock.post(`${HOST}/x`, async () => {
+        await failed
+        return HttpResponse.error()
+      }),
+    )
+    const call = postQuery('host', '/x', {}, { interactive: true })
+    await router.push(to)
+    fail()
+    await call
+    expect(runtime.toasts().filter((t) => t !== '暂无可提现的订单')).toEqual(said)
   })
 
   it('ends the wait of a confirmation whose screen is left', async () => {

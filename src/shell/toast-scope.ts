@@ -9,9 +9,16 @@ import { appRuntime, useRuntime } from '@/platform/use-runtime'
  */
 export function scopeToastsToScreens(router: Router, ui: () => DialogUi = () => appRuntime().ui): void {
   router.afterEach((to, from, failure) => {
-    if (!failure && to.path !== from.path) ui().clearToasts()
+    if (failure || to.path === from.path) return
+    showing++
+    ui().clearToasts()
   })
 }
+
+let showing = 0
+
+/** Which showing of a screen is on: a new one begins with every change of screen. */
+export const currentShowing = (): number => showing
 
 /**
  * A failed load drawn on the screen with its way to ask again: whenever `shown` turns true, the
