@@ -1,11 +1,14 @@
-// The same form as the sign-in screen's phone view, as one hand-written page.
-export const peerLogin = `<!doctype html>
+// The plain pages the benchmarks measure the client against: the same head for both.
+const HEAD = `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <title>Tamsel住保</title>
-<style>
+`
+
+// The same form as the sign-in screen's phone view, as one hand-written page.
+export const peerLogin = `${HEAD}<style>
 body{margin:0;font-family:system-ui,sans-serif;background:#fff}
 main{display:flex;flex-direction:column;padding:48px 28px}
 h1{margin:0 0 36px;font-size:26px;font-weight:600}
@@ -36,13 +39,7 @@ a{color:#1989fa;text-decoration:none}
  * `host` is the server's origin; the page asks it for nothing else.
  */
 export function peerHome(host) {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="UTF-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<title>Tamsel住保</title>
-<style>
+  return `${HEAD}<style>
 body{margin:0;font-family:system-ui,sans-serif;background:#f7f8fa}
 #list{padding:10px}
 .goods{display:flex;gap:12px;margin-bottom:10px;padding:10px;border-radius:10px;background:#fff}

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { test as base, expect, type Page } from '@playwright/test'
 import { buildSandbox, type Sandbox } from '../server/app.ts'
 import type { Fault } from '../server/faults.ts'
+import { sandboxRequest } from './sandbox-request'
 
 export interface SandboxFixtures {
   /** This test's own sandbox: its database and faults, for what a test reads or sets directly. */
@@ -74,14 +75,7 @@ export async function sandboxJson<T = unknown>(
   as?: Page,
 ): Promise<T> {
   const token = as ? await as.evaluate(() => localStorage.getItem('token')) : null
-  const res = await fetch(`${sandboxUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+  const res = await sandboxRequest(sandboxUrl, path, body, token)
   expect(res.ok, `${path} answered`).toBe(true)
   return (await res.json()) as T
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
-import { expect, test } from './fixtures'
+import { expect, sandboxJson, test } from './fixtures'
 import { line } from './goods'
 import { newPhone } from './phone'
 import { requestsTo, tapTwice } from './requests'
@@ -135,12 +135,13 @@ test('the live camera reads the gift code in view and collects it', async ({
     const claims = requestsTo(phone, '/saoma')
     await signIn(phone, '13812341202')
     const userid = await phone.evaluate(() => localStorage.getItem('userId'))
-    const token = await phone.evaluate(() => localStorage.getItem('token'))
-    const applied = await fetch(
-      `${sandboxUrl}/addGoodsHD?userid=${userid}&shopid=1&goodsid=${GIFT_ID}&goodsname=x&type1EndTime=x`,
-      { headers: { Authorization: `Bearer ${token}` } },
+    const applied = await sandboxJson<{ msg: string }>(
+      sandboxUrl,
+      `/addGoodsHD?userid=${userid}&shopid=1&goodsid=${GIFT_ID}&goodsname=x&type1EndTime=x`,
+      undefined,
+      phone,
     )
-    expect(((await applied.json()) as { msg: string }).msg).toBe('申请成功')
+    expect(applied.msg).toBe('申请成功')
 
     const sound = phone.waitForRequest((r) => new URL(r.url()).pathname === SOUND)
     await openScan(phone)

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import { after, before, it } from 'node:test'
 import { Screen } from './screen'
 import { startStack, type PhoneOptions } from './stack'
+import { sandboxRequest } from '../sandbox-request'
 
 /**
  * A session of its own (sandbox, X server, driver, phone window) for the steps declared after it,
@@ -41,14 +42,7 @@ export function phoneSession(opts: PhoneOptions) {
  */
 export async function sandbox<T>(s: Screen, path: string, body?: unknown): Promise<T> {
   const token = await s.driver.executeScript<string | null>('return localStorage.getItem("token")')
-  const res = await fetch(`${s.stack.sandboxUrl}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
+  const res = await sandboxRequest(s.stack.sandboxUrl, path, body, token)
   assert.ok(res.ok, `${path} answered`)
   return (await res.json()) as T
 }
