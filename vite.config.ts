@@ -13,6 +13,7 @@ import { freshChunkImports } from './scripts/fresh-chunk-imports.ts'
 import { operatorCheck } from './scripts/operator-check.ts'
 import { renderSignIn } from './scripts/sign-in-markup.ts'
 import { startPageHtml } from './scripts/start-page.ts'
+import { svgComponent } from './scripts/svg-component.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -114,6 +115,7 @@ export default defineConfig({
   plugins: [
     operatorCheck(root),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/vant-icon', import.meta.url))),
+    svgComponent(),
     vue(),
     freshChunkImports(),
     Components({ resolvers: [kitControls()], dts: false }),
@@ -126,7 +128,7 @@ export default defineConfig({
       httpClientModule: HTTP_CLIENT,
       signInMarkup: () =>
         renderSignIn(
-          { root, plugins: [vue()] as PluginOption[], resolve: { alias }, define },
+          { root, plugins: [svgComponent(), vue()] as PluginOption[], resolve: { alias }, define },
           'src/shell/sign-in-render.ts',
           path.join(root, 'node_modules/.cache/sign-in-markup'),
         ),

@@ -13,6 +13,12 @@ interface ImportMetaEnv {
 
 declare const __APP_VERSION__: string
 
+declare module '*.svg?component' {
+  import type { Component } from 'vue'
+  const component: Component
+  export default component
+}
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -70,9 +70,14 @@ function createUi(): Runtime['ui'] {
     },
     closeWaiting() {
       holders = Math.max(0, holders - 1)
-      waiting = waiting.then((open) => {
+      waiting = waiting.then(async (open) => {
+        if (holders > 0 || !open) return open
+        // In a task of its own: the kit's closing transition reads the layout, which the answer
+        // that ends the wait has usually just changed; in the answer's task that is a forced
+        // layout of the new screen on top of drawing it.
+        await new Promise((later) => setTimeout(later))
         if (holders > 0) return open
-        open?.close()
+        open.close()
         return undefined
       })
     },

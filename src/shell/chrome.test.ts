@@ -4,7 +4,6 @@ import { mountScreen, ROUTE_WAIT } from '../../test/helpers'
 import { AppUtil } from './app-util'
 import Header from './Header.vue'
 import Tabbar from './Tabbar.vue'
-import { tabbarItems } from './tabbar-items'
 
 const signedIn = () => signIn()
 
@@ -15,9 +14,15 @@ describe('Tabbar', () => {
     const items = wrapper.findAll('button')
     expect(items.map((b) => b.text())).toEqual(['主页', '消息', '订单', '我'])
     expect(items.map((b) => b.attributes('aria-current') ?? '')).toEqual(['', 'page', '', ''])
-    expect(items.map((b) => b.find('img').attributes('src'))).toEqual(
-      tabbarItems.map((item, i) => (i === 1 ? item.active : item.inactive)),
-    )
+    // The current item's drawing in the active colour, the others in grey.
+    expect(items.map((b) => b.find('svg path').attributes('fill'))).toEqual([
+      '#999999',
+      '#1989fa',
+      '#999999',
+      '#999999',
+    ])
+    // Decorative: the item's text is its name.
+    expect(items.every((b) => b.find('svg').attributes('aria-hidden') === 'true')).toBe(true)
   })
 
   it('replaces the history entry when moving, and only reports a tap on the current item', async () => {
