@@ -21,12 +21,20 @@ export function goodsRequests(page: Page): { page: number; key: string }[] {
   return seen
 }
 
-/** Scrolls the content to its end until `count` goods lines are drawn. */
-export async function scrollUntilDrawn(page: Page, count: number): Promise<void> {
+/**
+ * Scrolls the content down a screen at a time, noting every goods line drawn on the way, until
+ * `count` different lines were seen (the list draws only the lines near the screen); gives their
+ * names.
+ */
+export async function scrollUntilSeen(page: Page, count: number): Promise<Set<string>> {
+  const seen = new Set<string>()
   await expect(async () => {
-    await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(page.locator('.goods')).toHaveCount(count, { timeout: 1000 })
-  }).toPass()
+    for (const name of await page.locator('.goods__name').allTextContents()) seen.add(name)
+    if (seen.size >= count) return
+    await content(page).evaluate((el) => el.scrollBy(0, el.clientHeight))
+    throw new Error(`${seen.size} of ${count} goods lines seen`)
+  }).toPass({ intervals: [100] })
+  return seen
 }
 
 export async function scrollTop(page: Page): Promise<number> {

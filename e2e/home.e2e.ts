@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
+import { fillGoods } from '../server/shop/fill-goods.ts'
 import { expect, test } from './fixtures'
-import { cartBar, content, goodsRequests, line, scrollTop, scrollUntilDrawn } from './goods'
+import { cartBar, content, goodsRequests, line, scrollTop, scrollUntilSeen } from './goods'
 
 const BUYER = '13812340101'
 const SHOP_OWNER = '13900000001'
@@ -16,14 +17,15 @@ test('the goods list loads 31 goods in four pages and stops; the activity withou
   const requests = goodsRequests(page)
   await signIn(page, BUYER)
   await expect(line(page, '苹果')).toBeVisible()
-  // Of the 31 listed goods, 中秋月饼 has no gifts left.
-  await scrollUntilDrawn(page, 30)
-  await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(line(page, '磨刀服务')).toBeInViewport()
-  await expect(page.locator('.goods__name').getByText('中秋月饼')).toHaveCount(0)
+  await expect(line(page, '新人礼包')).toBeVisible()
   await expect(line(page, '新人礼包').locator('.goods__price')).toHaveCount(0)
   await expect(line(page, '苹果').locator('.goods__price')).toHaveText('￥12.50')
   await expect(line(page, '香蕉').locator('.goods__price')).toHaveText('￥0.10')
+  // Of the 31 listed goods, 中秋月饼 has no gifts left.
+  const seen = await scrollUntilSeen(page, 30)
+  expect(seen.has('中秋月饼')).toBe(false)
+  await content(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(line(page, '磨刀服务')).toBeInViewport()
 
   // A search afterwards marks the point by which a fifth page would have gone out.
   await searchField(page).fill('苹果')
@@ -68,7 +70,7 @@ test('back from a commodity the list stands where it was with the counts changed
 }) => {
   const requests = goodsRequests(page)
   await signIn(page, BUYER)
-  await scrollUntilDrawn(page, 30)
+  await scrollUntilSeen(page, 30)
   await content(page).evaluate((el) => el.scrollTo(0, 700))
   const eggs = line(page, '土鸡蛋')
   await eggs.getByRole('button', { name: '增加' }).tap()
@@ -110,6 +112,49 @@ test('back from a commodity the list stands where it was with the counts changed
   await expect(searchField(page)).toHaveValue('')
   expect(await scrollTop(page)).toBe(0)
   await expect(eggs.locator('.qty__count')).toHaveText('3')
+})
+
+test('a long list draws only the lines near the screen; on the way back they stand where they were, with their counts', async ({
+  page,
+  sandbox,
+  signIn,
+}) => {
+  fillGoods(sandbox.db, 120)
+  await signIn(page, BUYER)
+  const apple = line(page, '苹果')
+  await apple.getByRole('button', { name: '增加' }).tap()
+  await expect(apple.locator('.qty__count')).toHaveText('1')
+  // Where the line stands in the content, however far it is scrolled.
+  const place = (name: string) =>
+    line(page, name).evaluate((el) => {
+      const box = el.closest('.index__content') as HTMLElement
+      return el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
+    })
+  const applePlace = await place('苹果')
+
+  await scrollUntilSeen(page, 80)
+  await expect(apple).toHaveCount(0)
+  expect(await page.locator('.goods').count()).toBeLessThan(45)
+
+  // A commodity opened far down, and back: the same place, the line in view.
+  const name = await content(page).evaluate((box) => {
+    const top = box.getBoundingClientRect().top
+    const shown = Array.from(box.querySelectorAll('.goods')).find(
+      (el) => el.getBoundingClientRect().top >= top,
+    )
+    return shown?.querySelector('.goods__name')?.textContent ?? ''
+  })
+  const offset = await scrollTop(page)
+  await line(page, name).locator('.goods__name').tap()
+  await expect(page).toHaveURL(/#\/shangpin_detail$/)
+  await page.evaluate(() => (location.hash = '#/index'))
+  await expect(page).toHaveURL(/#\/index$/)
+  expect(await scrollTop(page)).toBe(offset)
+  await expect(line(page, name)).toBeInViewport()
+
+  await content(page).evaluate((el) => el.scrollTo(0, 0))
+  await expect(apple.locator('.qty__count')).toHaveText('1')
+  expect(await place('苹果')).toBe(applePlace)
 })
 
 test('"报修" for a number without a tenancy shows the notice box', async ({ page, signIn }) => {
