@@ -1,7 +1,7 @@
 // First load of the sign-in screen (#/login): the built client against a plain HTML page with the
 // same form, both served the same way (gzip, loopback) and measured in the same run.
 //
-// Aim: at most 90 KiB transferred on the first load, Lighthouse performance score 1.00, FCP at most
+// Aim: at most 65 kB (65,000 bytes) transferred on the first load, Lighthouse performance score 1.00, FCP at most
 // 1.0 s, LCP under 1.5 s, TBT at most 30 ms (medians: one Lighthouse run swings by a tenth of a second).
 //
 // Run `npm run build` first; this script builds nothing. `npm run bench -- --files` lists every response;
@@ -132,6 +132,7 @@ try {
   console.log(`  ${''.padEnd(12)}${'project'.padStart(12)}${'peer'.padStart(12)}${'ratio'.padStart(10)}`)
   for (const k of [...kinds, 'total']) row(k, bytes.project[k], bytes.peer[k], kib)
   row('by onload', bytes.project.byLoad, bytes.peer.byLoad, kib)
+  console.log(`  (the total in bytes: ${bytes.project.total.toLocaleString('en')})`)
   const seconds = (n) => `${(n / 1000).toFixed(2)} s`
   console.log(
     `\nLighthouse 12 (mobile, simulated throttling, performance only), median of ${runs} run${runs > 1 ? 's' : ''}`,
@@ -141,7 +142,7 @@ try {
   row('LCP', lh.project.lcpMs, lh.peer.lcpMs, seconds)
   row('TBT', lh.project.tbtMs, lh.peer.tbtMs, (n) => `${Math.round(n)} ms`)
   const aims = [
-    ['first load ≤ 90 KiB', bytes.project.total <= 90 * 1024],
+    ['first load ≤ 65 kB', bytes.project.total <= 65_000],
     ['score 1.00', lh.project.score >= 1],
     ['FCP ≤ 1.0 s', lh.project.fcpMs <= 1000],
     ['LCP < 1.5 s', lh.project.lcpMs < 1500],

@@ -207,3 +207,24 @@ describe('web app coming back', () => {
     visibility.mockRestore()
   })
 })
+
+describe('web pictures', () => {
+  it('fails a call whose picture code could not be fetched, and fetches it again for the next', async () => {
+    vi.resetModules()
+    let reachable = false
+    vi.doMock('./image', async (original) => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module')
+      return original()
+    })
+    const { createWebRuntime: create } = await import('./web')
+    const { images } = create('1.1.0')
+    const noFile = { kind: 'failed', message: 'no such file' }
+    // The test runner words the failed fetch its own way; what counts is that it is not the answer.
+    const first = await images.size('local:9/none.jpg')
+    expect(first.kind).toBe('failed')
+    expect(first).not.toEqual(noFile)
+    reachable = true
+    expect(await images.size('local:9/none.jpg')).toEqual(noFile)
+    vi.doUnmock('./image')
+  })
+})

@@ -7,7 +7,7 @@ import { refusalText } from './errors'
 import { createFilePicker } from './file-input'
 import { createWebFiles } from './files'
 import { createWebGallery } from './gallery'
-import { createWebImages } from './image'
+import type { Images } from './image'
 import { createLocalFiles, NO_SUCH_FILE, type LocalFiles } from './local-files'
 import { createWebPayments } from './payment'
 import { createWebPermissions } from './permission'
@@ -139,6 +139,16 @@ function createLazyScanner(files: LocalFiles): Scanner {
   }
 }
 
+/** Picture decoding and compression, fetched with the first picture, out of the start bundle. */
+function createLazyImages(files: LocalFiles): Images {
+  const load = lazyOnce(() => import('./image').then((m) => m.createWebImages(files)))
+  const failed = (e: unknown) => ({ kind: 'failed', message: refusalText(e) }) as const
+  return {
+    size: (file) => load().then((images) => images.size(file), failed),
+    compress: (file, opts) => load().then((images) => images.compress(file, opts), failed),
+  }
+}
+
 /** Multipart upload over HTTP; a file named by text must be one the web runtime holds. */
 async function upload(
   req: UploadRequest,
@@ -225,7 +235,7 @@ export function createWebRuntime(version: string, files: LocalFiles = createLoca
     payments: createWebPayments(),
     camera: createWebCamera(pick, files),
     gallery: createWebGallery(pick, files),
-    images: createWebImages(files),
+    images: createLazyImages(files),
     files: createWebFiles(files),
     recorders: createWebRecorders(files),
     players: createWebPlayers(files),
