@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { Builder, type WebDriver } from 'selenium-webdriver'
 import { buildSandbox } from '../../server/app.ts'
+import { fillGoods } from '../../server/shop/fill-goods.ts'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
@@ -83,6 +84,8 @@ export interface PhoneOptions {
   disableFeatures?: string[]
   /** Scripts run before the app's own, after the error capture. */
   inject?: string[]
+  /** Goods on the shelves beyond the demo's, for a long list. */
+  goods?: number
 }
 
 export interface Stack {
@@ -102,7 +105,8 @@ export async function startStack(opts: PhoneOptions): Promise<Stack> {
   const errorLog = path.join(dir, 'page-errors.jsonl')
   fs.writeFileSync(errorLog, '')
 
-  const { app } = await buildSandbox({ clientDir: process.env.E2E_CLIENT_DIR ?? 'dist' })
+  const { app, db } = await buildSandbox({ clientDir: process.env.E2E_CLIENT_DIR ?? 'dist' })
+  if (opts.goods) fillGoods(db, opts.goods)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const sandboxUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const procs: ChildProcess[] = []
