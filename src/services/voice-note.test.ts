@@ -332,6 +332,23 @@ describe('convert to text', () => {
     await vi.waitFor(() => expect(texts).toEqual(['灯坏了']))
   })
 
+  it('shows nothing and keeps the note when the speech code cannot be fetched', async () => {
+    const speech = serveSpeech('灯坏了')
+    vi.doMock('./speech', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    try {
+      const { holdFor, tap, texts } = await setUp()
+      await holdFor(1500)
+      await tap('.zhuan')
+      await vi.advanceTimersByTimeAsync(100)
+      expect([texts, speech.formats, runtime.toasts(), runtime.waiting()]).toEqual([[], [], [], undefined])
+      expect(document.querySelector('.zhuan')).not.toBeNull()
+    } finally {
+      vi.doUnmock('./speech')
+    }
+  })
+
   it('hands both texts of two taps over, and none after the note is deleted or the user signs out', async () => {
     const speech = serveSpeech('一', '二', '三', '四')
     const { holdFor, tap, texts } = await setUp()

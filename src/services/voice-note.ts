@@ -8,7 +8,7 @@ import { kitRequest } from '@/shell/kit-request'
 import { settings } from '@/shell/settings'
 import { askMicrophone } from './microphone'
 import { platformClass } from './platform-class'
-import { recognise, type RequestFn } from './speech'
+import type { RequestFn } from './speech'
 
 export const TICK_MS = 100
 export const SHORTEST_MS = 1000
@@ -250,9 +250,14 @@ function setUpVoiceNote(
       // Not the latest-only gate: two taps send two recognitions and both texts count.
       const turn = answerGate().begin()
       const request = options._this?.$request ?? kitRequest
-      void recognise(runtime, request, current.file, current.format).then((text) => {
-        if (text !== undefined && !disposed && turn() && state.note === current) onText(text)
-      })
+      // The speech code is fetched with the first recognition, out of the start bundle; when it
+      // cannot be, that is a recognition that failed, which shows nothing.
+      void import('./speech')
+        .then(({ recognise }) => recognise(runtime, request, current.file, current.format))
+        .catch(() => undefined)
+        .then((text) => {
+          if (text !== undefined && !disposed && turn() && state.note === current) onText(text)
+        })
     },
 
     showStored(path: string, duration: string) {
