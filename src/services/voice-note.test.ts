@@ -334,18 +334,24 @@ describe('convert to text', () => {
 
   it('shows nothing and keeps the note when the speech code cannot be fetched', async () => {
     const speech = serveSpeech('灯坏了')
-    vi.doMock('./speech', () => {
-      throw new TypeError('Failed to fetch dynamically imported module')
+    // Delegating once it is reachable again, so that no later case finds the code missing.
+    let fetches = 0
+    let reachable = false
+    vi.doMock('./speech', async (original) => {
+      fetches++
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module')
+      return original()
     })
     try {
       const { holdFor, tap, texts } = await setUp()
       await holdFor(1500)
       await tap('.zhuan')
+      await vi.waitFor(() => expect(fetches).toBe(1))
       await vi.advanceTimersByTimeAsync(100)
       expect([texts, speech.formats, runtime.toasts(), runtime.waiting()]).toEqual([[], [], [], undefined])
       expect(document.querySelector('.zhuan')).not.toBeNull()
     } finally {
-      vi.doUnmock('./speech')
+      reachable = true
     }
   })
 
