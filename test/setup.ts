@@ -12,6 +12,9 @@ if (client) {
     // The client is fetched on first use in the app; in tests it is in from the start, so that
     // a request goes out within the tick that makes it, as the timing tests expect.
     await loadHttpClient()
+    // The speech code too, fetched with the first recognition: a case's wait for its text must not
+    // include transforming it cold.
+    await import('@/services/speech')
   })
   enableAutoUnmount(afterEach)
   afterEach(() => {

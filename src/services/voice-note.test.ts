@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { http as mock, HttpResponse } from 'msw'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { FakeRuntime } from '@/platform/fake'
 import type { Player } from '@/platform/player'
@@ -302,10 +302,6 @@ describe('the play block', () => {
 })
 
 describe('convert to text', () => {
-  // The speech code is fetched with the first recognition; in tests it is in before the first case,
-  // so that no case waits on its loading.
-  beforeAll(() => import('./speech'), 20_000)
-
   /** The speech service: each recognition answers the next text, when `release` lets it. */
   function serveSpeech(...results: string[]) {
     const formats: AudioFormat[] = []
