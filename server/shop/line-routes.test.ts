@@ -7,6 +7,7 @@ import { buildSandbox, type Sandbox } from '../app.ts'
 import { demoUsers } from '../account/account.ts'
 import { BUSY_GOODS_ID, demoOffShelf, emptyShop } from './line-schema.ts'
 import { MSG } from './line-rules.ts'
+import type { GoodsRow } from './shop.ts'
 import { actAs } from '../test-caller.ts'
 
 let sandbox: Sandbox
@@ -39,20 +40,8 @@ const form = (url: string, fields: Record<string, string>) =>
     payload: new URLSearchParams(fields).toString(),
   })
 
-interface Line {
-  id: number
-  shopid: number
-  type: number
-  goodsname: string
-  describe: string
-  price: number
-  stock: number
-  sort: number
-  url: string
-  serviceType: number
-  type1EndTime: string
-  imgs: { id: number; imgid: number; sort: number; url: string }[]
-}
+/** A merchant's line as its read gives it: the goods row with its media. */
+type Line = GoodsRow & { imgs: { id: number; imgid: number; sort: number; url: string }[] }
 
 const counts = (userID: string) => get(`/openShop/selectMyCommodityCount?userID=${userID}`)
 const lines = (type: number, page = 1, userID = OWNER) =>

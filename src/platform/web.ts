@@ -113,6 +113,9 @@ function createUi(): Runtime['ui'] {
   }
 }
 
+/** A call whose code could not be fetched (or that threw) fails with the browser's text. */
+const refused = (e: unknown) => ({ kind: 'failed', message: refusalText(e) }) as const
+
 /** The scanner, its camera and reader fetched with the first scan, so that the start bundle holds none of it. */
 function createLazyScanner(files: LocalFiles): Scanner {
   const load = lazyOnce(() => import('./scanner').then((m) => m.createWebScanner(files)))
@@ -131,21 +134,16 @@ function createLazyScanner(files: LocalFiles): Scanner {
         },
       }
     },
-    readPicture: (file) =>
-      load().then(
-        (scanner) => scanner.readPicture(file),
-        (e: unknown) => ({ kind: 'failed', message: refusalText(e) }),
-      ),
+    readPicture: (file) => load().then((scanner) => scanner.readPicture(file), refused),
   }
 }
 
 /** Picture decoding and compression, fetched with the first picture, out of the start bundle. */
 function createLazyImages(files: LocalFiles): Images {
   const load = lazyOnce(() => import('./image').then((m) => m.createWebImages(files)))
-  const failed = (e: unknown) => ({ kind: 'failed', message: refusalText(e) }) as const
   return {
-    size: (file) => load().then((images) => images.size(file), failed),
-    compress: (file, opts) => load().then((images) => images.compress(file, opts), failed),
+    size: (file) => load().then((images) => images.size(file), refused),
+    compress: (file, opts) => load().then((images) => images.compress(file, opts), refused),
   }
 }
 
